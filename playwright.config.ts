@@ -1,0 +1,39 @@
+import { defineConfig, devices } from '@playwright/test';
+
+// Each run may use its own loopback address, so parallel runs do not share ports.
+const host = process.env.E2E_HOST || '127.0.0.1';
+const appPort = Number(process.env.E2E_PORT || 4173);
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  fullyParallel: false,
+  workers: 4,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://${host}:${appPort}`,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    },
+  },
+  webServer: {
+    command: 'node scripts/e2e-server.mjs',
+    url: `http://${host}:${appPort}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: { E2E_HOST: host, E2E_PORT: String(appPort) },
+  },
+});

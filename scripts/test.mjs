@@ -1,0 +1,71 @@
+// `npm test`: every check and suite, closing with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureDeps } from './ensure-deps.mjs';
+import { findChromium } from './find-chromium.mjs';
+
+ensureDeps();
+let passed = 0;
+let failed = 0;
+const tally = (name, ok) => {
+  if (ok) passed++;
+  else failed++;
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+};
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
+
+// Static checks count one each.
+tally('typecheck', run('npx', ['tsc', '--noEmit']));
+tally('lint and format', run('npx', ['biome', 'check', '.']));
+
+mkdirSync('.reports', { recursive: true });
+
+// Vitest: a file that fails to import reports no failed test, so count it separately.
+rmSync('.reports/vitest.json', { force: true });
+const unitOk = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=.reports/vitest.json',
+]);
+if (existsSync('.reports/vitest.json')) {
+  const report = JSON.parse(readFileSync('.reports/vitest.json', 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  const brokenFiles = report.testResults.filter(
+    (file) => file.status === 'failed' && file.assertionResults.length === 0,
+  ).length;
+  failed += brokenFiles;
+  if (!unitOk && report.numFailedTests + brokenFiles === 0) failed++;
+} else {
+  tally('unit tests (no report)', false);
+}
+
+// Playwright with the Chromium we found.
+let chromium = null;
+try {
+  chromium = findChromium();
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  tally('browser tests (no Chromium)', false);
+}
+if (chromium) {
+  rmSync('.reports/e2e.json', { force: true });
+  const e2eOk = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: '.reports/e2e.json',
+  });
+  if (existsSync('.reports/e2e.json')) {
+    const { stats } = JSON.parse(readFileSync('.reports/e2e.json', 'utf8'));
+    passed += stats.expected + stats.flaky;
+    failed += stats.unexpected;
+    if (!e2eOk && stats.unexpected === 0) failed++;
+  } else {
+    tally('browser tests (no report)', false);
+  }
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<p>Kelvara</p>, document.getElementById('root')!);

@@ -1,0 +1,17 @@
+// The platform services the app uses, chosen at start-up and passed down.
+import type { AppConfig } from './config';
+import type { FileStore } from './files';
+import type { HttpClient } from './http';
+import type { LinkLauncher } from './links';
+import type { PreferenceStore } from './preferences';
+import type { SoundService } from './sound';
+
+export interface Platform {
+  preferences: PreferenceStore;
+  sound: SoundService;
+  http: HttpClient;
+  files: FileStore;
+  links: LinkLauncher;
+  /** Resolves once; falls back to defaults when config.json cannot be read. */
+  config: () => Promise<AppConfig>;
+}

@@ -1,0 +1,26 @@
+// Preference store contract: obtain once (asynchronously), then read and write at once.
+export const PrefKeys = {
+  data: 'data',
+  dataUnreadable: 'data.unreadable',
+  setting: 'setting',
+  who2010: '2010',
+  who2020: '2020',
+  home: 'home',
+} as const;
+
+export interface Preferences {
+  /** The text under `key`, or null when absent or unreadable. */
+  getString(key: string): string | null;
+  /** The boolean under `key` ("true"/"false"), or null when absent or not a boolean. */
+  getBool(key: string): boolean | null;
+  /** Writes at once; false when the write failed (quota, storage disabled). Never throws. */
+  setString(key: string, value: string): boolean;
+  setBool(key: string, value: boolean): boolean;
+  /** False when the removal failed. Never throws. */
+  remove(key: string): boolean;
+}
+
+export interface PreferenceStore {
+  /** Resolves with the store; rejects when the device storage cannot be used at all. */
+  obtain(): Promise<Preferences>;
+}

@@ -1,0 +1,12 @@
+// Sound contract: a descriptor names one asset and can be played any number of times, overlapping.
+export interface Sound {
+  /** Starts one playback at once; never throws, never waits. */
+  play(): void;
+}
+
+export interface SoundService {
+  /** Prepares (fetches and decodes once) the asset at `assetPath`, e.g. "assets/mp3/4.mp3". */
+  prepare(assetPath: string): Sound;
+  /** Called inside user gestures: resumes a suspended audio output. */
+  unlock(): void;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Preact's automatic JSX runtime through Vite's own transform: no Babel, no plugin.
+export default defineConfig({
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  // Asset paths ("assets/mp3/4.mp3") stay as written; public/ is the asset root.
+  publicDir: 'public',
+  build: { target: 'es2022', outDir: process.env.KELVARA_OUT_DIR || 'dist', emptyOutDir: true },
+  preview: { port: 4173, strictPort: true },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
