@@ -5,7 +5,13 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   // Asset paths ("assets/mp3/4.mp3") stay as written; public/ is the asset root.
   publicDir: 'public',
-  build: { target: 'es2022', outDir: process.env.KELVARA_OUT_DIR || 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    // Every asset is a file, never a data: URL (the content policy allows no data: images).
+    assetsInlineLimit: 0,
+    outDir: process.env.KELVARA_OUT_DIR || 'dist',
+    emptyOutDir: true,
+  },
   preview: { port: 4173, strictPort: true },
   test: {
     environment: 'happy-dom',
