@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Preact's automatic JSX runtime through Vite's own transform: no Babel, no plugin.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  // Asset paths ("assets/mp3/4.mp3") stay as written; public/ is the asset root.
+  // public/ holds files served under fixed names (config.json, manifest, icons); assets/ is bundled.
   publicDir: 'public',
   build: {
     target: 'es2022',
