@@ -12,7 +12,9 @@ function logoSize(): number {
 }
 
 async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 describe('SplashScreen', () => {
