@@ -1,0 +1,83 @@
+// The one modal dialog of the app, on a native <dialog> opened with showModal().
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Components } from '../common/Components';
+import { DialogContext, useDialogSlot } from './dialog.context';
+import type { DialogSlot } from './dialog.slot';
+
+export { useDialogHost } from './dialog.context';
+export type { DialogAction, DialogHost, DialogSpec } from './dialog.slot';
+export { DialogSlot } from './dialog.slot';
+
+export function DialogProvider({
+  slot,
+  children,
+}: {
+  slot: DialogSlot;
+  children: ComponentChildren;
+}) {
+  return <DialogContext.Provider value={slot}>{children}</DialogContext.Provider>;
+}
+
+function openModal(element: HTMLDialogElement): void {
+  if (element.open) return;
+  try {
+    element.showModal();
+  } catch {
+    // No modal support (or not connected yet): still show it.
+    element.setAttribute('open', '');
+  }
+}
+
+/** Renders the open dialog, if any. One per app. */
+export function DialogOutlet() {
+  const slot = useDialogSlot();
+  const spec = slot.current.value;
+  const ref = useRef<HTMLDialogElement>(null);
+
+  useLayoutEffect(() => {
+    if (spec && ref.current) openModal(ref.current);
+  }, [spec]);
+
+  if (!spec) return null;
+  return (
+    // Keyboard users dismiss with Escape (the cancel event); the click is for the backdrop.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <dialog
+      ref={ref}
+      class="app-dialog"
+      aria-label={spec.title}
+      onCancel={(event) => {
+        // Escape (and the system back where the browser routes it here): no choice.
+        event.preventDefault();
+        slot.dismiss();
+      }}
+      onClose={() => {
+        if (slot.current.peek() === spec) slot.dismiss();
+      }}
+      onClick={(event) => {
+        // The dialog has no padding of its own, so only a tap on the backdrop targets it.
+        if (event.target === event.currentTarget) slot.dismiss();
+      }}
+    >
+      <div class="app-dialog-body">
+        {Components.titleDialogBox(spec.title, spec.closeButton)}
+        <p class="app-dialog-content">{spec.content}</p>
+        {spec.actions.length > 0 && (
+          <div class="app-dialog-actions">
+            {spec.actions.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                class="text-button"
+                onClick={() => slot.select(spec, action)}
+              >
+                {action.label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </dialog>
+  );
+}
