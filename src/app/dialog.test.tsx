@@ -1,0 +1,122 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DialogOutlet, DialogProvider, DialogSlot, type DialogSpec } from './dialog';
+
+function warning(onCancel = vi.fn(), onReset = vi.fn()): DialogSpec {
+  return {
+    title: 'Warning',
+    closeButton: true,
+    content: 'All counts will be deleted.',
+    actions: [
+      { label: 'Cancel', onSelect: onCancel },
+      { label: 'Reset', onSelect: onReset },
+    ],
+  };
+}
+
+async function showing(spec: DialogSpec) {
+  const slot = new DialogSlot();
+  render(
+    <DialogProvider slot={slot}>
+      <DialogOutlet />
+    </DialogProvider>,
+  );
+  await act(() => slot.show(spec));
+  return slot;
+}
+
+afterEach(cleanup);
+
+describe('DialogOutlet', () => {
+  it('shows a modal dialog named by its title, with the content and the actions in order', async () => {
+    await showing(warning());
+    const dialog = screen.getByRole('dialog', { name: 'Warning' }) as HTMLDialogElement;
+    expect(dialog.open).toBe(true);
+    expect(dialog.textContent).toContain('All counts will be deleted.');
+    const buttons = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(buttons).toEqual(['', 'Cancel', 'Reset']);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+  });
+
+  it('runs only the chosen action, once, and the dialog closes', async () => {
+    const onCancel = vi.fn();
+    const onReset = vi.fn();
+    const slot = await showing(warning(onCancel, onReset));
+    const reset = screen.getByRole('button', { name: 'Reset' });
+    await act(() => {
+      // A double tap lands twice before the dialog has gone.
+      fireEvent.click(reset);
+      fireEvent.click(reset);
+    });
+    expect(onReset).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(slot.isOpen).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps a dialog that the chosen action opened in its place', async () => {
+    const slot = new DialogSlot();
+    const next: DialogSpec = {
+      title: 'Information',
+      closeButton: false,
+      content: 'x',
+      actions: [],
+    };
+    const first = warning(() => {
+      slot.close();
+      slot.show(next);
+    });
+    render(
+      <DialogProvider slot={slot}>
+        <DialogOutlet />
+      </DialogProvider>,
+    );
+    await act(() => slot.show(first));
+    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.getByRole('dialog', { name: 'Information' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    [
+      'Escape',
+      () => fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true })),
+    ],
+    ['a tap on the backdrop', () => fireEvent.click(screen.getByRole('dialog'))],
+    ['a close by the browser', () => fireEvent(screen.getByRole('dialog'), new Event('close'))],
+  ])('%s dismisses without running any action', async (_how, dismiss) => {
+    const onCancel = vi.fn();
+    const onReset = vi.fn();
+    const slot = await showing(warning(onCancel, onReset));
+    await act(dismiss);
+    expect(slot.isOpen).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(onReset).not.toHaveBeenCalled();
+  });
+
+  it('a tap inside the dialog body does not dismiss it', async () => {
+    const slot = await showing(warning());
+    await act(() => fireEvent.click(screen.getByText('All counts will be deleted.')));
+    expect(slot.isOpen).toBe(true);
+  });
+
+  it('shows one dialog at a time: a new one takes the place of the open one', async () => {
+    const onCancel = vi.fn();
+    const slot = await showing(warning(onCancel));
+    const limit: DialogSpec = {
+      title: 'Information',
+      closeButton: false,
+      content: 'Count : 100',
+      actions: [{ label: 'Proceed', onSelect: vi.fn() }],
+    };
+    await act(() => slot.show(limit));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'Information' }).textContent).toContain(
+      'Count : 100',
+    );
+    // Without a close button the title row holds no control.
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Proceed']);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+});
