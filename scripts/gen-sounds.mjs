@@ -9,21 +9,9 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 const RATE = 44100;
 const KBPS = 96;
 // Peak below full scale: the encoder overshoots a little on sharp attacks.
-const PEAK = 0.85;
+const PEAK = 0.8;
 // The harmonic-rich alert overshoots more once encoded.
 const ALERT_PEAK = 0.7;
-
-/** Fixed-seed generator so every run writes the same bytes. @param {number} seed */
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Fast attack from sample 0, then the given shape; a short fade at the end keeps the cut silent.
@@ -66,20 +54,18 @@ function ting(f0, partials) {
 }
 
 /**
- * A short blip whose pitch drops from f1 to f2, with a seeded noise tick at its start.
- * @param {number} f1 @param {number} f2 @param {number} decay @param {number} seed @param {number} square 0..1
+ * A short blip whose pitch drops from f1 to f2; `square` adds the odd harmonics of a harder click.
+ * (A noise tick at the start would smear ahead of the attack once encoded.)
+ * @param {number} f1 @param {number} f2 @param {number} decay @param {number} square 0..1
  */
-function blip(f1, f2, decay, seed, square) {
-  const rnd = mulberry32(seed);
+function blip(f1, f2, decay, square) {
   let phase = 0;
   return (/** @type {number} */ t) => {
     const f = f2 + (f1 - f2) * Math.exp(-t * 60);
     // Integrate phase sample by sample so the sweep stays continuous.
     phase += (2 * Math.PI * f) / RATE;
     const s = Math.sin(phase);
-    const tone = (1 - square) * s + square * Math.tanh(4 * s);
-    const tick = t < 0.003 ? (rnd() * 2 - 1) * (1 - t / 0.003) * 0.5 : 0;
-    return tone * Math.exp(-decay * t) + tick;
+    return ((1 - square) * s + square * Math.tanh(4 * s)) * Math.exp(-decay * t);
   };
 }
 
@@ -131,9 +117,9 @@ export const SOUNDS = {
         [3.87, 0.2, 55],
       ]),
     ),
-  '4.mp3': () => render(0.04, blip(1600, 1100, 90, 4, 0.1)),
-  '5.mp3': () => render(0.05, blip(900, 600, 70, 5, 0.5)),
-  '6.mp3': () => render(0.06, blip(520, 300, 55, 6, 0.8)),
+  '4.mp3': () => render(0.04, blip(1600, 1100, 90, 0.1)),
+  '5.mp3': () => render(0.05, blip(900, 600, 70, 0.5)),
+  '6.mp3': () => render(0.06, blip(520, 300, 55, 0.8)),
   'alert.mp3': () => render(0.5, alert(), 0.002),
 };
 
