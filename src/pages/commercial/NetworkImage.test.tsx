@@ -1,0 +1,120 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { imageMaxBytes, NetworkImage } from './NetworkImage';
+import { ScriptedHttp } from './testHttp';
+
+const url = 'http://127.0.0.1:8065/images/promo1.png';
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('NetworkImage', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows the loaded share while the total is known, then the image from the downloaded bytes', async () => {
+    const http = new ScriptedHttp();
+    render(<NetworkImage url={url} http={http} />);
+    const ring = screen.getByRole('progressbar');
+    expect(ring.getAttribute('aria-valuenow')).toBeNull();
+    expect(http.last.url).toBe(url);
+    expect(http.last.options.maxBytes).toBe(imageMaxBytes);
+
+    await act(() => http.last.progress(250, 1000));
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('25');
+
+    http.last.answer(200);
+    await settle();
+    const image = screen.getByRole('img', { name: 'Promotion' }) as HTMLImageElement;
+    expect(image.src).toMatch(/^blob:/);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('spins without a value when the total is not announced', async () => {
+    const http = new ScriptedHttp();
+    render(<NetworkImage url={url} http={http} />);
+    await act(() => http.last.progress(4096, null));
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBeNull();
+  });
+
+  it.each([
+    ['a refused connection', (http: ScriptedHttp) => http.last.fail()],
+    [
+      'status 404',
+      (http: ScriptedHttp) => http.last.answer(404, new TextEncoder().encode('<html>')),
+    ],
+    ['status 500', (http: ScriptedHttp) => http.last.answer(500)],
+  ])('shows "Error" after %s', async (_label, finish) => {
+    const http = new ScriptedHttp();
+    render(<NetworkImage url={url} http={http} />);
+    finish(http);
+    await settle();
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('shows "Error" when the bytes are no picture', async () => {
+    const http = new ScriptedHttp();
+    render(<NetworkImage url={url} http={http} />);
+    http.last.answer(200, new TextEncoder().encode('not a picture'), 'text/plain');
+    await settle();
+    fireEvent.error(screen.getByRole('img'));
+    expect(screen.getByText('Error')).toBeTruthy();
+  });
+
+  it.each([
+    '',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'file:///etc/passwd',
+    '/images/promo1.png',
+  ])('never fetches %j and shows "Error"', async (foto) => {
+    const http = new ScriptedHttp();
+    render(<NetworkImage url={foto} http={http} />);
+    await settle();
+    expect(http.requests).toHaveLength(0);
+    expect(screen.getByText('Error')).toBeTruthy();
+  });
+
+  it('gives up a download that stalls for 5 s', async () => {
+    vi.useFakeTimers();
+    const http = new ScriptedHttp();
+    render(<NetworkImage url={url} http={http} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4000);
+    });
+    await act(() => http.last.progress(10, 100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4000);
+    });
+    // Bytes arrived 4 s ago: still loading.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(http.last.options.signal?.aborted).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    expect(http.last.options.signal?.aborted).toBe(true);
+    expect(screen.getByText('Error')).toBeTruthy();
+  });
+
+  it('aborts the download and frees the picture when it leaves the screen', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const http = new ScriptedHttp();
+    const first = render(<NetworkImage url={url} http={http} />);
+    http.last.answer(200);
+    await settle();
+    const src = (screen.getByRole('img') as HTMLImageElement).src;
+    first.unmount();
+    expect(revoke).toHaveBeenCalledWith(src);
+
+    render(<NetworkImage url={url} http={http} />);
+    const pending = http.last;
+    cleanup();
+    expect(pending.options.signal?.aborted).toBe(true);
+  });
+});

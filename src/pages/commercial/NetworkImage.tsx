@@ -1,0 +1,97 @@
+// A promotion image loaded from the network with a progress ring, "Error" when it cannot be shown.
+import { useEffect, useState } from 'preact/hooks';
+import { Spinner } from '../../common/Spinner';
+import type { HttpClient } from '../../platform/http';
+
+/** A download that stalls this long is given up. */
+export const imageIdleTimeoutMs = 5000;
+/** A larger body is no promotion picture. */
+export const imageMaxBytes = 10 * 1024 * 1024;
+
+type Load =
+  | { phase: 'loading'; fraction: number | undefined }
+  | { phase: 'ready'; src: string }
+  | { phase: 'error' };
+
+export function isWebUrl(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  const { protocol } = new URL(url);
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+interface NetworkImageProps {
+  url: string;
+  http: HttpClient;
+}
+
+export function NetworkImage({ url, http }: NetworkImageProps) {
+  const [load, setLoad] = useState<Load>({ phase: 'loading', fraction: undefined });
+
+  useEffect(() => {
+    // Only web addresses are fetched; a server-sent foto must not reach other schemes.
+    if (!isWebUrl(url)) {
+      setLoad({ phase: 'error' });
+      return;
+    }
+    setLoad({ phase: 'loading', fraction: undefined });
+    const abort = new AbortController();
+    // Set when this address is no longer shown; a time-out aborts without it and shows "Error".
+    let disposed = false;
+    let idle = setTimeout(() => abort.abort(), imageIdleTimeoutMs);
+    let objectUrl: string | null = null;
+    http
+      .get(url, {
+        signal: abort.signal,
+        maxBytes: imageMaxBytes,
+        onProgress: (loaded, total) => {
+          clearTimeout(idle);
+          idle = setTimeout(() => abort.abort(), imageIdleTimeoutMs);
+          if (!disposed && total !== null && total > 0) {
+            setLoad({ phase: 'loading', fraction: loaded / total });
+          }
+        },
+      })
+      .then((response) => {
+        if (disposed) return;
+        if (response.status !== 200) throw new Error(`status ${response.status}`);
+        const type = response.contentType?.startsWith('image/') ? response.contentType : '';
+        objectUrl = URL.createObjectURL(new Blob([new Uint8Array(response.body)], { type }));
+        setLoad({ phase: 'ready', src: objectUrl });
+      })
+      .catch(() => {
+        if (!disposed) setLoad({ phase: 'error' });
+      })
+      .finally(() => clearTimeout(idle));
+    return () => {
+      disposed = true;
+      abort.abort();
+      clearTimeout(idle);
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, http]);
+
+  if (load.phase === 'error') return <ImageError />;
+  if (load.phase === 'loading') {
+    return (
+      <div class="promo-center">
+        <Spinner value={load.fraction} />
+      </div>
+    );
+  }
+  return (
+    <img
+      class="promo-image"
+      src={load.src}
+      alt="Promotion"
+      onError={() => setLoad({ phase: 'error' })}
+    />
+  );
+}
+
+export function ImageError() {
+  return (
+    <div class="promo-center">
+      <span class="promo-error">Error</span>
+    </div>
+  );
+}
