@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogOutlet, DialogProvider, DialogSlot, type DialogSpec } from './dialog';
 
-function warning(onCancel = vi.fn(), onReset = vi.fn()): DialogSpec {
+function warning(onCancel: () => void = vi.fn(), onReset: () => void = vi.fn()): DialogSpec {
   return {
     title: 'Warning',
     closeButton: true,
@@ -72,7 +72,9 @@ describe('DialogOutlet', () => {
       </DialogProvider>,
     );
     await act(() => slot.show(first));
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    });
     expect(screen.getByRole('dialog', { name: 'Information' })).toBeTruthy();
   });
 
@@ -88,7 +90,9 @@ describe('DialogOutlet', () => {
     const onCancel = vi.fn();
     const onReset = vi.fn();
     const slot = await showing(warning(onCancel, onReset));
-    await act(dismiss);
+    await act(() => {
+      dismiss();
+    });
     expect(slot.isOpen).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onCancel).not.toHaveBeenCalled();
@@ -97,7 +101,9 @@ describe('DialogOutlet', () => {
 
   it('a tap inside the dialog body does not dismiss it', async () => {
     const slot = await showing(warning());
-    await act(() => fireEvent.click(screen.getByText('All counts will be deleted.')));
+    await act(() => {
+      fireEvent.click(screen.getByText('All counts will be deleted.'));
+    });
     expect(slot.isOpen).toBe(true);
   });
 

@@ -45,8 +45,12 @@ afterEach(cleanup);
 describe('StackNavigator', () => {
   it('keeps the page beneath mounted with its state, hidden and inert, and pop returns to it', async () => {
     await start();
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'home 0' })));
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'home 1' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    });
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'home 1' }));
+    });
     await act(() => nav.push(() => <Page name="pushed" />));
     expect(screen.getByRole('button', { name: 'pushed 0' })).toBeTruthy();
 

@@ -2,6 +2,7 @@
 import type { VNode } from 'preact';
 import { useDialogHost } from '../app/dialog.context';
 import { CloseIcon } from '../app/icons';
+import { formatNumberDouble } from './formatNumberDouble';
 
 function TitleDialogBox({ title, closeButton }: { title: string; closeButton: boolean }) {
   const host = useDialogHost();
@@ -27,4 +28,5 @@ export const Components = {
   titleDialogBox(title: string, closeButton = true): VNode {
     return <TitleDialogBox title={title} closeButton={closeButton} />;
   },
+  formatNumberDouble,
 } as const;

@@ -55,7 +55,9 @@ describe('Design.titleBox', () => {
     await mount(() => <Screen label="Kelvara" />);
     await act(() => nav.push(() => <Screen label="Report" options={{ backButton: true }} />));
     expect(screen.getByRole('heading', { name: 'Report' })).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    });
     expect(screen.queryByTestId('Report')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Kelvara' })).toBeTruthy();
   });
