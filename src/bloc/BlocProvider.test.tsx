@@ -1,0 +1,42 @@
+import { render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { Bloc } from './Bloc';
+import { BlocProvider } from './BlocProvider';
+
+class CountingBloc extends Bloc<number> {
+  disposals = 0;
+  send(n: number): void {
+    this.publish(n);
+  }
+  override dispose(): void {
+    this.disposals += 1;
+    super.dispose();
+  }
+}
+
+describe('BlocProvider', () => {
+  it.each([
+    [
+      'children',
+      (bloc: CountingBloc) => (
+        <BlocProvider bloc={bloc}>
+          <p>content</p>
+        </BlocProvider>
+      ),
+    ],
+    ['child', (bloc: CountingBloc) => <BlocProvider bloc={bloc} child={<p>content</p>} />],
+  ])('shows its %s and disposes the bloc once when it leaves the screen', async (_label, view) => {
+    const bloc = new CountingBloc();
+    const seen: number[] = [];
+    bloc.stream.listen((n) => seen.push(n));
+    const { rerender, unmount } = render(view(bloc));
+    expect(screen.getByText('content')).toBeTruthy();
+    rerender(view(bloc));
+    expect(bloc.disposals).toBe(0);
+    unmount();
+    expect(bloc.disposals).toBe(1);
+    bloc.send(1);
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+  });
+});
