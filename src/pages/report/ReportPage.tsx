@@ -1,0 +1,45 @@
+// The report screen: the borrowed record's figures beside the reference values of the chosen standard.
+import { useEffect, useState } from 'preact/hooks';
+import { usePlatform } from '../../app/PlatformContext';
+import { Spinner } from '../../common/Spinner';
+import type { DataModel } from '../../models/DataModel';
+import { ReportState } from './ReportState';
+import { _body } from './reportBuilders';
+import './report.css';
+
+export interface ReportPageProps {
+  /** The counting screen's own record; read, never changed. */
+  dataModel: DataModel;
+}
+
+export function ReportPage({ dataModel }: ReportPageProps) {
+  const platform = usePlatform();
+  const [state] = useState(() => new ReportState());
+  const [ready, setReady] = useState(false);
+
+  // A whole-screen build: ask for the store again and re-read the remembered standard.
+  useEffect(() => {
+    let live = true;
+    platform.preferences.obtain().then(
+      (prefs) => {
+        if (!live) return;
+        state.build(prefs);
+        setReady(true);
+      },
+      // Without a store the title bar must still offer the way back: show WHO 2020, store nothing.
+      () => live && setReady(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform, state]);
+
+  if (!ready) {
+    return (
+      <div class="report-waiting">
+        <Spinner />
+      </div>
+    );
+  }
+  return _body(state, dataModel);
+}

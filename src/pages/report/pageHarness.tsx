@@ -1,0 +1,50 @@
+// Test harness: a page pushed over a stand-in counting screen, on an in-memory preference store.
+import { act, render, screen } from '@testing-library/preact';
+import type { ComponentChild } from 'preact';
+import { StackNavigator, useNavigator } from '../../app/navigator';
+import { PlatformContext } from '../../app/PlatformContext';
+import { MemoryLinkLauncher } from '../../platform/links.memory';
+import type { Platform } from '../../platform/platform';
+import type { PreferenceStore } from '../../platform/preferences';
+import { MemorySoundService } from '../../platform/sound.memory';
+
+function platformWith(preferences: PreferenceStore): Platform {
+  const offline = () => Promise.reject(new Error('not used by these pages'));
+  return {
+    preferences,
+    sound: new MemorySoundService(),
+    http: { get: offline },
+    files: { writeFile: offline, objectUrl: offline },
+    links: new MemoryLinkLauncher(),
+    config: () => Promise.resolve({ promotionServer: '', promotionKey: '' }),
+  };
+}
+
+function Beneath({ page }: { page: () => ComponentChild }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.push(page)}>
+      Open
+    </button>
+  );
+}
+
+/** Renders the stand-in screen beneath; `open()` pushes the page and lets the store arrive. */
+export function renderBeneath(store: PreferenceStore, page: () => ComponentChild) {
+  render(
+    <PlatformContext.Provider value={platformWith(store)}>
+      <StackNavigator routes={{ '/': () => <Beneath page={page} /> }} initialRoute="/" />
+    </PlatformContext.Provider>,
+  );
+  return {
+    open: async () => {
+      await act(() => screen.getByRole('button', { name: 'Open' }).click());
+      await settle();
+    },
+  };
+}
+
+/** Lets pending store requests and their renders complete. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await act(() => Promise.resolve());
+}
