@@ -1,5 +1,5 @@
 // Figures the report works out itself from a yes/no tally, beside the record's own operations.
-import { formatNumberDouble } from '../../common/formatNumberDouble';
+import { Components } from '../../common/Components';
 
 interface YesNo {
   yes?: number | null;
@@ -13,7 +13,7 @@ function yesShare(record: YesNo): number {
 
 /** The yes share written as every percentage is; no yes answer gives the formatted zero. */
 export function yesPercentText(record: YesNo): string {
-  return formatNumberDouble(yesShare(record));
+  return Components.formatNumberDouble(yesShare(record));
 }
 
 /** The comparison the report makes itself (HOS test): strictly above 50 %. */

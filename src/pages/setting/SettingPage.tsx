@@ -1,0 +1,86 @@
+// The settings screen: the sound switch, saved at every change and handed to the counting screen.
+import { useEffect, useId, useState } from 'preact/hooks';
+import { usePlatform } from '../../app/PlatformContext';
+import { Palette } from '../../app/theme';
+import { Design } from '../../common/Design';
+import { Spinner } from '../../common/Spinner';
+import { SettingModel } from '../../models/SettingModel';
+import './setting.css';
+
+export interface SettingPageProps {
+  /** Receives the screen's own record after every change. */
+  callback: (setting: SettingModel) => void;
+}
+
+export function SettingPage({ callback }: SettingPageProps) {
+  const platform = usePlatform();
+  const [setting] = useState(() => new SettingModel());
+  // Each change asks for a whole-screen build, which loads the stored record again.
+  const [build, setBuild] = useState(0);
+  const [loaded, setLoaded] = useState(0);
+  const labelId = useId();
+
+  useEffect(() => {
+    let live = true;
+    platform.preferences.obtain().then(
+      (prefs) => {
+        if (!live) return;
+        // An unreadable stored text leaves the record as it was.
+        setting.load(prefs).catch(() => {});
+        setLoaded((n) => n + 1);
+      },
+      // Without a store the title bar must still offer the way back: show the record as it is.
+      () => live && setLoaded((n) => n + 1),
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform, setting, build]);
+
+  const change = (on: boolean) => {
+    setting.soundSwitchOn = on;
+    setting.save(platform.preferences).catch(() => {});
+    callback(setting);
+    setBuild((n) => n + 1);
+  };
+
+  // Spinner only until the first build has the store; later builds keep the view (and its focus).
+  if (loaded === 0) {
+    return (
+      <div class="setting-waiting">
+        <Spinner />
+      </div>
+    );
+  }
+  return (
+    <div class="setting-page">
+      {Design.titleBox('Setting', Palette.primary, { backButton: true })}
+      <section class="setting-panel" aria-labelledby={`${labelId}-heading`}>
+        <h2 id={`${labelId}-heading`}>Button Setting</h2>
+        {_soundSwitch(setting, labelId, change)}
+      </section>
+    </div>
+  );
+}
+
+function _soundSwitch(setting: SettingModel, labelId: string, change: (on: boolean) => void) {
+  const on = setting.soundSwitchOn;
+  return (
+    <div class="setting-row">
+      <span id={labelId} class="setting-label">
+        Sound
+      </span>
+      <button
+        type="button"
+        role="switch"
+        class="setting-switch"
+        aria-checked={on}
+        aria-labelledby={labelId}
+        onClick={() => change(!on)}
+      >
+        <span class="setting-track" />
+        <span class="setting-thumb" />
+      </button>
+    </div>
+  );
+}
