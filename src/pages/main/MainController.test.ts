@@ -1,0 +1,469 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryDialogHost } from '../../app/dialog.memory';
+import { DataModel } from '../../models/DataModel';
+import { SettingModel } from '../../models/SettingModel';
+import { MemoryPreferenceStore } from '../../platform/preferences.memory';
+import { MemorySoundService } from '../../platform/sound.memory';
+import type { FunctionButton } from './FunctionButton';
+import { MainController } from './MainController';
+import type { RoundButton } from './RoundButton';
+
+const ALERT = 'assets/mp3/alert.mp3';
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const detail0 = String.raw`"{\"id\":0,\"totalCounter\":0,\"yes\":0,\"no\":0,\"continueAfterLimit\":false,\"limitCounter\":100}"`;
+/** The zeroed record with the sound switched off, exactly as it must be stored. */
+const ZEROED_SOUND_OFF = String.raw`{"id":0,"totalCount":0,"progresif":0,"nonProgresif":0,"immotility":0,"continueAfterLimit":false,"limitCounter":100,"concentrationString":"{\"id\":0,\"totalCount\":0,\"progresif\":0,\"nonProgresif\":0,\"immotility\":0,\"continueAfterLimit\":null,\"limitCounter\":1000}","vitalityString":${detail0},"morphologyString":${detail0},"hostTestString":${detail0},"marTestString":${detail0},"settingString":"{\"totalAlertLimit\":100,\"soundSwitchOn\":false}"}`;
+
+/**
+ * The counting screen without a DOM: buttons behave as the real ones do (rebuilt from each
+ * delivered record, round buttons taking its counts, tiles keeping theirs, counting only when
+ * built active) and report to the controller.
+ */
+async function countingScreen(stored?: string) {
+  const preferences = new MemoryPreferenceStore();
+  if (stored !== undefined) preferences.prefs.values.set('data', stored);
+  const sound = new MemorySoundService();
+  const dialogs = new MemoryDialogHost();
+  const reports: DataModel[] = [];
+  const settingsOpened: ((s: SettingModel) => void)[] = [];
+  let rebuilds = 0;
+  const controller: MainController = new MainController({
+    preferences,
+    sound,
+    dialogs,
+    openReport: (model) => reports.push(model),
+    openSettings: (callback) => settingsOpened.push(callback),
+    rebuildScreen: () => {
+      rebuilds++;
+      controller.buildScreen();
+    },
+  });
+  controller.buildScreen();
+  await flush();
+
+  let version = -1;
+  let tiles: number[] | null = null;
+  let built = { motility: [0, 0, 0], yesNo: [0, 0], item: '', active: [true, true, true] };
+  const build = () => {
+    if (controller.recordVersion.peek() === version) return;
+    version = controller.recordVersion.peek();
+    const r = controller._dataModel;
+    const c = r.concentrationString;
+    tiles ??= [c.progresif ?? 0, c.nonProgresif ?? 0, c.immotility ?? 0];
+    built = {
+      motility: [r.progresif ?? 0, r.nonProgresif ?? 0, r.immotility ?? 0],
+      yesNo: controller._getInitValue() ?? [0, 0],
+      item: controller._selectedItem,
+      active: [
+        controller._concentrationIsActive(),
+        controller._motilityIsActive(),
+        controller._yesNoIsActiveInit(),
+      ],
+    };
+  };
+  const tap = {
+    concentration(index: number, times = 1) {
+      for (let i = 0; i < times; i++) {
+        build();
+        if (built.active[0]) tiles![index]++;
+        controller._concentrationCallback(index, tiles![index]);
+      }
+    },
+    motility(index: number, times = 1) {
+      for (let i = 0; i < times; i++) {
+        build();
+        if (built.active[1]) built.motility[index]++;
+        controller._motilityCallback(built.item, index, built.motility[index]);
+      }
+    },
+    yesNo(index: number, times = 1) {
+      for (let i = 0; i < times; i++) {
+        build();
+        if (built.active[2]) built.yesNo[index]++;
+        controller._yesNoButtonCallback(built.item, index, built.yesNo[index]);
+      }
+    },
+  };
+  const stored_ = () => preferences.prefs.values.get('data');
+  const alerts = () => sound.played.filter((path) => path === ALERT).length;
+  return {
+    controller,
+    preferences,
+    sound,
+    dialogs,
+    reports,
+    settingsOpened,
+    tap,
+    stored: stored_,
+    alerts,
+    rebuilds: () => rebuilds,
+  };
+}
+
+function storedWith(change: (record: DataModel) => void): string {
+  const record = DataModel.init();
+  change(record);
+  return record.encode();
+}
+
+describe('start', () => {
+  it('prepares the seven sounds in order and selects "Vitality"; nothing stored yet', async () => {
+    const s = await countingScreen();
+    expect(s.sound.prepared).toEqual([
+      'assets/mp3/ting3.mp3',
+      'assets/mp3/ting2.mp3',
+      'assets/mp3/ting1.mp3',
+      'assets/mp3/4.mp3',
+      'assets/mp3/5.mp3',
+      'assets/mp3/6.mp3',
+      ALERT,
+    ]);
+    expect(s.controller._selectedItem).toBe('Vitality');
+    expect(s.controller.record).not.toBeNull();
+    expect(s.stored()).toBeUndefined();
+  });
+
+  it('shows a stored record: totals and the selected item', async () => {
+    const s = await countingScreen(
+      storedWith((r) => {
+        r.totalCount = 7;
+        r.concentrationString.totalCount = 12;
+        r.vitalityString.totalCounter = 3;
+      }),
+    );
+    expect(s.controller._motilityTotal.value).toBe(7);
+    expect(s.controller._concentrationTotal.value).toBe(12);
+    expect(s.controller._yesNoTotal.value).toBe(3);
+  });
+});
+
+describe('motility limit', () => {
+  it.each([0, 1, 2])(
+    'button %i: 99 taps open nothing, the 100th counts and opens the dialog with the alert',
+    async (index) => {
+      const s = await countingScreen();
+      s.tap.motility(index, 99);
+      expect(s.dialogs.shown).toHaveLength(0);
+      expect(s.alerts()).toBe(0);
+      s.tap.motility(index);
+      expect(s.controller._motilityTotal.value).toBe(100);
+      expect(s.controller._dataModel.totalCount).toBe(100);
+      expect(
+        [
+          s.controller._dataModel.progresif,
+          s.controller._dataModel.nonProgresif,
+          s.controller._dataModel.immotility,
+        ][index],
+      ).toBe(100);
+      const { actions, ...frame } = s.dialogs.open;
+      expect(frame).toEqual({ title: 'Information', closeButton: false, content: 'Count : 100' });
+      expect(actions.map((a) => a.label)).toEqual(['Cancel', 'Proceed']);
+      expect(s.alerts()).toBe(1);
+      expect(s.stored()).toBeUndefined();
+    },
+  );
+
+  it('"Proceed" sets the flag, saves and publishes; later taps count without dialogs', async () => {
+    const s = await countingScreen();
+    s.tap.motility(0, 60);
+    s.tap.motility(2, 40);
+    const version = s.controller.recordVersion.peek();
+    s.dialogs.choose('Proceed');
+    expect(s.dialogs.isOpen).toBe(false);
+    await flush();
+    expect(s.controller.recordVersion.peek()).toBe(version + 1);
+    expect(s.controller._dataModel.continueAfterLimit).toBe(true);
+    expect(s.stored()).toBe(s.controller._dataModel.encode());
+    expect(JSON.parse(s.stored()!).continueAfterLimit).toBe(true);
+    s.tap.motility(1, 5);
+    expect(s.controller._dataModel.totalCount).toBe(105);
+    expect(s.controller._dataModel.nonProgresif).toBe(5);
+    expect(s.controller._motilityIsActive()).toBe(true);
+    expect(s.dialogs.shown).toHaveLength(1);
+    expect(s.reports).toHaveLength(0);
+  });
+
+  it('"Cancel" leaves the flag false, saves, opens the report with the record; later taps are refused', async () => {
+    const s = await countingScreen();
+    s.tap.motility(0, 100);
+    const record = s.controller._dataModel;
+    s.dialogs.choose('Cancel');
+    expect(s.reports).toEqual([record]);
+    expect(s.reports[0]).toBe(record);
+    expect(s.dialogs.isOpen).toBe(false);
+    await flush();
+    expect(record.continueAfterLimit).toBe(false);
+    expect(s.stored()).toBe(record.encode());
+    expect(s.controller._motilityIsActive()).toBe(false);
+    s.tap.motility(1, 2);
+    expect(record.totalCount).toBe(100);
+    expect(record.nonProgresif).toBe(0);
+    expect(s.dialogs.shown).toHaveLength(3);
+    expect(s.alerts()).toBe(3);
+  });
+
+  it('a dialog dismissed without a choice changes nothing; the next tap is refused and asks again', async () => {
+    const s = await countingScreen();
+    s.tap.motility(0, 100);
+    s.dialogs.dismiss();
+    await flush();
+    expect(s.stored()).toBeUndefined();
+    s.tap.motility(0);
+    expect(s.controller._dataModel.totalCount).toBe(100);
+    expect(s.dialogs.open.content).toBe('Count : 100');
+    expect(s.alerts()).toBe(2);
+  });
+
+  it('a stored limit other than 100 is kept and shown', async () => {
+    const s = await countingScreen(storedWith((r) => (r.limitCounter = 150)));
+    s.tap.motility(0, 149);
+    expect(s.dialogs.shown).toHaveLength(0);
+    s.tap.motility(0);
+    expect(s.dialogs.open.content).toBe('Count : 150');
+  });
+});
+
+describe('questionnaire', () => {
+  const items = [
+    ['Vitality', 'vitalityString'],
+    ['Morphology', 'morphologyString'],
+    ['HOS Test', 'hostTestString'],
+    ['MAR Test', 'marTestString'],
+  ] as const;
+
+  it.each(items)('"%s" has its own total, limit and flag', async (item, field) => {
+    const s = await countingScreen();
+    s.controller._questionnaireChange(item);
+    await flush();
+    s.tap.yesNo(0, 60);
+    s.tap.yesNo(1, 39);
+    expect(s.dialogs.shown).toHaveLength(0);
+    s.tap.yesNo(1);
+    expect(s.dialogs.open.content).toBe('Count : 100');
+    expect(s.alerts()).toBe(1);
+    s.dialogs.choose('Cancel');
+    await flush();
+    const detail = s.controller._dataModel[field];
+    expect(detail).toMatchObject({ totalCounter: 100, yes: 60, no: 40, continueAfterLimit: false });
+    expect(s.controller._yesNoIsActiveInit()).toBe(false);
+    s.tap.yesNo(0);
+    expect(detail.totalCounter).toBe(100);
+    // Another item is not held up by this one's limit.
+    const other = items.find(([name]) => name !== item)![0];
+    s.dialogs.dismiss();
+    s.controller._questionnaireChange(other);
+    await flush();
+    expect(s.controller._yesNoIsActiveInit()).toBe(true);
+    expect(s.controller._yesNoTotal.value).toBe(0);
+    s.tap.yesNo(0);
+    expect(s.controller._yesNoTotal.value).toBe(1);
+    // Back on the first item: its figures and activity return.
+    s.controller._questionnaireChange(item);
+    await flush();
+    expect(s.controller._yesNoTotal.value).toBe(100);
+    expect(s.controller._getInitValue()).toEqual([60, 40]);
+    expect(s.controller._yesNoIsActiveInit()).toBe(false);
+  });
+
+  it('"Proceed" on one item lets only that item go on', async () => {
+    const s = await countingScreen();
+    s.tap.yesNo(0, 100);
+    s.dialogs.choose('Proceed');
+    await flush();
+    s.tap.yesNo(1, 3);
+    expect(s.controller._dataModel.vitalityString).toMatchObject({
+      totalCounter: 103,
+      no: 3,
+      continueAfterLimit: true,
+    });
+    expect(s.controller._dataModel.morphologyString.continueAfterLimit).toBe(false);
+  });
+
+  it('a tap from a button built for an unknown item changes nothing', async () => {
+    const s = await countingScreen();
+    s.controller._yesNoButtonCallback('Nothing', 0, 1);
+    expect(s.controller._yesNoTotal.value).toBe(0);
+    expect(s.dialogs.shown).toHaveLength(0);
+  });
+});
+
+describe('concentration limit', () => {
+  it('the 1000th tap counts and opens "Count : 1000"; then taps are refused until Reset', async () => {
+    const s = await countingScreen();
+    s.tap.concentration(0, 500);
+    s.tap.concentration(1, 300);
+    s.tap.concentration(2, 199);
+    expect(s.dialogs.shown).toHaveLength(0);
+    s.tap.concentration(2);
+    expect(s.controller._concentrationTotal.value).toBe(1000);
+    const { actions, ...frame } = s.dialogs.open;
+    expect(frame).toEqual({ title: 'Information', closeButton: false, content: 'Count : 1000' });
+    expect(actions.map((a) => a.label)).toEqual(['Ok']);
+    expect(s.alerts()).toBe(1);
+
+    s.dialogs.choose('Ok');
+    expect(s.rebuilds()).toBe(1);
+    await flush();
+    // The rebuild reloaded what was just saved.
+    expect(s.stored()).toBe(s.controller._dataModel.encode());
+    expect(s.controller._dataModel.concentrationString).toMatchObject({
+      totalCount: 1000,
+      progresif: 500,
+      nonProgresif: 300,
+      immotility: 200,
+    });
+    expect(s.controller._concentrationIsActive()).toBe(false);
+    s.tap.concentration(0, 2);
+    expect(s.controller._dataModel.concentrationString.totalCount).toBe(1000);
+    expect(s.dialogs.shown).toHaveLength(3);
+    expect(s.alerts()).toBe(3);
+
+    s.dialogs.dismiss();
+    s.controller._resetDialog();
+    s.dialogs.choose('Reset');
+    await flush();
+    expect(s.controller._concentrationIsActive()).toBe(true);
+  });
+});
+
+describe('GO and RESET', () => {
+  it('"Reset" zeroes everything, clears the flags, keeps settings, selects "Vitality", stores the zeroed record', async () => {
+    const s = await countingScreen();
+    const resets: string[] = [];
+    const key = (name: string) => ({ resetCounter: () => resets.push(name) });
+    const c = s.controller;
+    c._progressiveKey.current = key('progressive') as unknown as FunctionButton;
+    c._nonProgressiveKey.current = key('nonProgressive') as unknown as FunctionButton;
+    c._immotileKey.current = key('immotile') as unknown as FunctionButton;
+    c._yesKey.current = key('yes') as unknown as RoundButton;
+    c._noKey.current = key('no') as unknown as RoundButton;
+    c._motilityProgressiveKey.current = key('mProgressive') as unknown as RoundButton;
+    // The non-progressive motility button is off screen: its key is skipped.
+    c._motilityImmotileKey.current = key('mImmotile') as unknown as RoundButton;
+
+    c._settingCallback(new SettingModel({ totalAlertLimit: 100, soundSwitchOn: false }));
+    await flush();
+    s.tap.motility(0, 100);
+    s.dialogs.choose('Proceed');
+    s.controller._questionnaireChange('MAR Test');
+    await flush();
+    s.tap.yesNo(0, 100);
+    s.dialogs.choose('Proceed');
+    s.tap.concentration(1, 10);
+    await flush();
+
+    c._resetDialog();
+    const { actions, ...frame } = s.dialogs.open;
+    expect(frame).toEqual({
+      title: 'Warning',
+      closeButton: true,
+      content: 'All counts will be deleted.',
+    });
+    expect(actions.map((a) => a.label)).toEqual(['Cancel', 'Reset']);
+    s.dialogs.choose('Reset');
+    expect(resets).toEqual([
+      'progressive',
+      'nonProgressive',
+      'immotile',
+      'yes',
+      'no',
+      'mProgressive',
+      'mImmotile',
+    ]);
+    expect([c._motilityTotal.value, c._yesNoTotal.value, c._concentrationTotal.value]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(c._selectedItem).toBe('Vitality');
+    expect(s.reports).toHaveLength(0);
+    await flush();
+    expect(s.stored()).toBe(ZEROED_SOUND_OFF);
+    expect(c._dataModel.encode()).toBe(ZEROED_SOUND_OFF);
+    expect(s.alerts()).toBe(2);
+  });
+
+  it('"Cancel" in the reset dialog saves and opens the report; in the GO dialog it only closes', async () => {
+    const s = await countingScreen();
+    s.tap.motility(0, 3);
+    s.controller._goDialog();
+    const { actions, ...frame } = s.dialogs.open;
+    expect(frame).toEqual({ title: 'Warning', closeButton: true, content: 'Evaluate' });
+    expect(actions.map((a) => a.label)).toEqual(['Cancel', 'Proceed']);
+    s.dialogs.choose('Cancel');
+    await flush();
+    expect(s.dialogs.isOpen).toBe(false);
+    expect(s.stored()).toBeUndefined();
+    expect(s.reports).toHaveLength(0);
+
+    s.controller._resetDialog();
+    s.dialogs.choose('Cancel');
+    expect(s.reports).toEqual([s.controller._dataModel]);
+    await flush();
+    expect(s.stored()).toBe(s.controller._dataModel.encode());
+    expect(s.controller._dataModel.totalCount).toBe(3);
+  });
+});
+
+describe('save points', () => {
+  // Each action after a series of taps, and whether it must leave the record stored.
+  it.each([
+    [
+      '"Proceed" in the GO dialog',
+      (s: Screen) => {
+        s.controller._goDialog();
+        s.dialogs.choose('Proceed');
+      },
+      1,
+    ],
+    ['the settings action', (s: Screen) => s.controller._settingAction(), 0],
+    ['the settings callback', (s: Screen) => s.controller._settingCallback(SettingModel.init()), 0],
+    ['a questionnaire change', (s: Screen) => s.controller._questionnaireChange('HOS Test'), 0],
+    ['dispose', (s: Screen) => s.controller.dispose(), 0],
+    ['the page going out of sight', (s: Screen) => s.controller.pageHidden(), 0],
+  ])('%s stores the record as it stands', async (_label, action, reports) => {
+    const s = await countingScreen();
+    s.tap.motility(0, 2);
+    s.tap.concentration(2, 3);
+    s.tap.yesNo(1, 4);
+    await flush();
+    expect(s.stored()).toBeUndefined();
+    action(s);
+    await flush();
+    const text = s.stored()!;
+    expect(text).toBe(s.controller._dataModel.encode());
+    expect(JSON.parse(text)).toMatchObject({ totalCount: 2, progresif: 2 });
+    expect(JSON.parse(JSON.parse(text).vitalityString)).toMatchObject({ totalCounter: 4, no: 4 });
+    expect(s.reports).toHaveLength(reports);
+  });
+
+  it('taps never save: a stored record stays unchanged through a series of taps', async () => {
+    const before = storedWith((r) => (r.totalCount = 1));
+    const s = await countingScreen(before);
+    s.tap.motility(1, 20);
+    s.tap.concentration(0, 20);
+    s.tap.yesNo(0, 20);
+    await flush();
+    expect(s.stored()).toBe(before);
+  });
+
+  it('the settings action saves first, then opens the settings with the callback', async () => {
+    const s = await countingScreen();
+    s.tap.motility(0);
+    s.controller._settingAction();
+    expect(s.settingsOpened).toEqual([s.controller._settingCallback]);
+    s.settingsOpened[0](new SettingModel({ totalAlertLimit: 100, soundSwitchOn: false }));
+    await flush();
+    expect(JSON.parse(s.stored()!).settingString).toBe(
+      '{"totalAlertLimit":100,"soundSwitchOn":false}',
+    );
+    expect(s.controller._dataModel.settingString.soundSwitchOn).toBe(false);
+  });
+
+  it('with the sound off the limit alert still plays', async () => {
+    const s = await countingScreen(storedWith((r) => (r.settingString.soundSwitchOn = false)));
+    s.tap.motility(2, 100);
+    expect(s.sound.played).toEqual([ALERT]);
+  });
+});
+
+type Screen = Awaited<ReturnType<typeof countingScreen>>;

@@ -1,0 +1,337 @@
+// The counting screen's state: the analysis record, its store, the totals on screen, the sounds,
+// the questionnaire selection and the button keys. It applies the limit rules, runs the dialogs
+// and alone decides when the record is saved. No DOM: the page wires it to the screen.
+import { signal } from '@preact/signals';
+import type { DialogHost } from '../../app/dialog.slot';
+import { DataBloc } from '../../bloc/DataBloc';
+import { DataModel } from '../../models/DataModel';
+import type { DetailDataModel } from '../../models/DetailDataModel';
+import type { SettingModel } from '../../models/SettingModel';
+import { type PreferenceStore, PrefKeys } from '../../platform/preferences';
+import type { Sound, SoundService } from '../../platform/sound';
+import { concentrationLimitDialog, goDialog, limitDialog, resetDialog } from './countingDialogs';
+import type { FunctionButton } from './FunctionButton';
+import type { RoundButton } from './RoundButton';
+
+/** Reaches a live button's state, or holds null while the button is not on screen. */
+export interface Key<T> {
+  current: T | null;
+}
+
+export interface MainControllerDeps {
+  preferences: PreferenceStore;
+  sound: SoundService;
+  dialogs: DialogHost;
+  openReport(model: DataModel): void;
+  openSettings(callback: (settings: SettingModel) => void): void;
+  /** Builds the whole screen again; the page answers with `buildScreen()` and a fresh view. */
+  rebuildScreen(): void;
+}
+
+type ClassCounts = {
+  progresif: number | null;
+  nonProgresif: number | null;
+  immotility: number | null;
+};
+
+function setClassCount(record: ClassCounts, buttonIndex: number, counter: number): void {
+  if (buttonIndex === 0) record.progresif = counter;
+  else if (buttonIndex === 1) record.nonProgresif = counter;
+  else if (buttonIndex === 2) record.immotility = counter;
+}
+
+export class MainController {
+  readonly _motilityTotal = signal(0);
+  readonly _concentrationTotal = signal(0);
+  readonly _yesNoTotal = signal(0);
+  readonly _dataBloc: DataBloc;
+  _dataModel: DataModel = DataModel.init();
+  _audio1!: Sound;
+  _audio2!: Sound;
+  _audio3!: Sound;
+  _audio4!: Sound;
+  _audio5!: Sound;
+  _audio6!: Sound;
+  _audioAlert!: Sound;
+  readonly _questionnaireItems = ['Vitality', 'Morphology', 'HOS Test', 'MAR Test'] as const;
+  _selectedItem = '';
+  readonly _progressiveKey: Key<FunctionButton> = { current: null };
+  readonly _nonProgressiveKey: Key<FunctionButton> = { current: null };
+  readonly _immotileKey: Key<FunctionButton> = { current: null };
+  readonly _motilityProgressiveKey: Key<RoundButton> = { current: null };
+  readonly _motilityNonProgressiveKey: Key<RoundButton> = { current: null };
+  readonly _motilityImmotileKey: Key<RoundButton> = { current: null };
+  readonly _yesKey: Key<RoundButton> = { current: null };
+  readonly _noKey: Key<RoundButton> = { current: null };
+
+  /** Bumped for every record the store delivers: the record view rebuilds on it. */
+  readonly recordVersion = signal(0);
+  private _lastRecord: DataModel | null = null;
+  private _listening = false;
+
+  constructor(private readonly deps: MainControllerDeps) {
+    this._dataBloc = new DataBloc(deps.preferences);
+    this._setAudio1();
+    this._selectedItem = this._questionnaireItems[0];
+    this._audio4 = deps.sound.prepare('assets/mp3/4.mp3');
+    this._audio5 = deps.sound.prepare('assets/mp3/5.mp3');
+    this._audio6 = deps.sound.prepare('assets/mp3/6.mp3');
+    this._audioAlert = deps.sound.prepare('assets/mp3/alert.mp3');
+  }
+
+  _setAudio1(): void {
+    this._audio1 = this.deps.sound.prepare('assets/mp3/ting3.mp3');
+    this._audio2 = this.deps.sound.prepare('assets/mp3/ting2.mp3');
+    this._audio3 = this.deps.sound.prepare('assets/mp3/ting1.mp3');
+  }
+
+  /** The last record delivered, or null until the first one arrives. */
+  get record(): DataModel | null {
+    return this._lastRecord;
+  }
+
+  /** Whole-screen build: reload the stored record, and show the last delivered one meanwhile. */
+  buildScreen(): void {
+    if (!this._listening) {
+      this._listening = true;
+      this._dataBloc.stream.listen((record) => {
+        this._lastRecord = record;
+        this._applyRecord(record);
+        this.recordVersion.value++;
+      });
+    }
+    void this._dataBloc.select();
+    if (this._lastRecord !== null) this._applyRecord(this._lastRecord);
+  }
+
+  private _applyRecord(record: DataModel): void {
+    this._dataModel = record;
+    this._concentrationTotal.value = record.concentrationString.totalCount ?? 0;
+    this._motilityTotal.value = record.totalCount ?? 0;
+    this._reInitData(this._selectedItem);
+  }
+
+  private _detailOf(item: string): DetailDataModel | undefined {
+    const record = this._dataModel;
+    const details = [
+      record.vitalityString,
+      record.morphologyString,
+      record.hostTestString,
+      record.marTestString,
+    ];
+    const index = (this._questionnaireItems as readonly string[]).indexOf(item);
+    return index < 0 ? undefined : details[index];
+  }
+
+  /** An absent motility limit (a hand-edited record) counts as the default 100. */
+  private get _motilityLimit(): number {
+    return this._dataModel.limitCounter ?? 100;
+  }
+
+  _motilityIsActive(): boolean {
+    const record = this._dataModel;
+    return (record.totalCount ?? 0) < this._motilityLimit || record.continueAfterLimit === true;
+  }
+
+  _concentrationIsActive(): boolean {
+    const concentration = this._dataModel.concentrationString;
+    return (concentration.totalCount ?? 0) < concentration.limitCounter;
+  }
+
+  _yesNoIsActiveInit(): boolean {
+    const detail = this._detailOf(this._selectedItem);
+    if (detail === undefined) return true;
+    if ((detail.totalCounter ?? 0) >= detail.limitCounter)
+      return detail.continueAfterLimit === true;
+    return true;
+  }
+
+  _getInitValue(): [number, number] | undefined {
+    const detail = this._detailOf(this._selectedItem);
+    return detail === undefined ? undefined : [detail.yes ?? 0, detail.no ?? 0];
+  }
+
+  _reInitData(item: string): void {
+    const detail = this._detailOf(item);
+    if (detail !== undefined) this._yesNoTotal.value = detail.totalCounter ?? 0;
+  }
+
+  readonly _motilityCallback = (_itemName: string, buttonIndex: number, counter: number): void => {
+    const record = this._dataModel;
+    const limit = this._motilityLimit;
+    if ((record.totalCount ?? 0) < limit || record.continueAfterLimit === true) {
+      this._motilityTotal.value++;
+      record.totalCount = this._motilityTotal.peek();
+      setClassCount(record, buttonIndex, counter);
+    }
+    if ((record.totalCount ?? 0) >= limit && record.continueAfterLimit !== true) {
+      this._counterIs100Dialog(limit, (choice) => {
+        this._dataModel.continueAfterLimit = choice;
+        this._dataBloc.refresh(this._dataModel);
+      });
+    }
+  };
+
+  readonly _yesNoButtonCallback = (
+    itemName: string,
+    buttonIndex: number,
+    counter: number,
+  ): void => {
+    const detail = this._detailOf(itemName);
+    if (detail === undefined) return;
+    if ((detail.totalCounter ?? 0) < detail.limitCounter || detail.continueAfterLimit === true) {
+      this._yesNoTotal.value++;
+      detail.totalCounter = this._yesNoTotal.peek();
+      if (buttonIndex === 0) detail.yes = counter;
+      else if (buttonIndex === 1) detail.no = counter;
+    }
+    if ((detail.totalCounter ?? 0) >= detail.limitCounter && detail.continueAfterLimit !== true) {
+      this._counterIs100Dialog(detail.limitCounter, (choice) => {
+        detail.continueAfterLimit = choice;
+        this._dataBloc.refresh(this._dataModel);
+      });
+    }
+  };
+
+  readonly _concentrationCallback = (buttonIndex: number, counter: number): void => {
+    const concentration = this._dataModel.concentrationString;
+    if ((concentration.totalCount ?? 0) < concentration.limitCounter) {
+      this._concentrationTotal.value++;
+      concentration.totalCount = this._concentrationTotal.peek();
+      setClassCount(concentration, buttonIndex, counter);
+    }
+    if ((concentration.totalCount ?? 0) >= concentration.limitCounter) this._counterIs1000Dialog();
+  };
+
+  _counterIs100Dialog(limit: number, onLimitChoice: (choice: boolean) => void): void {
+    const { dialogs, openReport } = this.deps;
+    this._audioAlert.play();
+    dialogs.show(
+      limitDialog(
+        limit,
+        () => {
+          onLimitChoice(false);
+          dialogs.close();
+          openReport(this._dataModel);
+        },
+        () => {
+          onLimitChoice(true);
+          dialogs.close();
+        },
+      ),
+    );
+  }
+
+  _counterIs1000Dialog(): void {
+    const { dialogs, rebuildScreen } = this.deps;
+    this._audioAlert.play();
+    dialogs.show(
+      concentrationLimitDialog(() => {
+        this._save();
+        dialogs.close();
+        rebuildScreen();
+      }),
+    );
+  }
+
+  readonly _goDialog = (): void => {
+    const { dialogs, openReport } = this.deps;
+    dialogs.show(
+      goDialog(
+        () => dialogs.close(),
+        () => {
+          dialogs.close();
+          this._save();
+          openReport(this._dataModel);
+        },
+      ),
+    );
+  };
+
+  readonly _resetDialog = (): void => {
+    const { dialogs, openReport } = this.deps;
+    dialogs.show(
+      resetDialog(
+        () => {
+          dialogs.close();
+          this._save();
+          openReport(this._dataModel);
+        },
+        () => {
+          dialogs.close();
+          this._clearData();
+          this._resetSystem();
+          this._selectedItem = this._questionnaireItems[0];
+        },
+      ),
+    );
+  };
+
+  _resetSystem(): void {
+    const keys = [
+      this._progressiveKey,
+      this._nonProgressiveKey,
+      this._immotileKey,
+      this._yesKey,
+      this._noKey,
+      this._motilityProgressiveKey,
+      this._motilityNonProgressiveKey,
+      this._motilityImmotileKey,
+    ];
+    for (const key of keys) key.current?.resetCounter();
+    this._motilityTotal.value = 0;
+    this._yesNoTotal.value = 0;
+    this._concentrationTotal.value = 0;
+    const record = this._dataModel;
+    record.continueAfterLimit = false;
+    for (const detail of [
+      record.vitalityString,
+      record.morphologyString,
+      record.hostTestString,
+      record.marTestString,
+    ]) {
+      detail.continueAfterLimit = false;
+    }
+    record.reset();
+    this._dataBloc.refresh(record);
+  }
+
+  /** Started before any later save, so the zeroed record is what stays stored. */
+  _clearData(): void {
+    this.deps.preferences
+      .obtain()
+      .then((prefs) => prefs.remove(PrefKeys.data))
+      .catch(() => {});
+  }
+
+  readonly _settingCallback = (settings: SettingModel): void => {
+    this._dataModel.settingString = settings;
+    this._dataBloc.refresh(this._dataModel);
+  };
+
+  /** The title bar's gear: save, then open the settings screen. */
+  readonly _settingAction = (): void => {
+    this._save();
+    this.deps.openSettings(this._settingCallback);
+  };
+
+  /** The drop-down reports the chosen item. */
+  readonly _questionnaireChange = (item: string): void => {
+    this._selectedItem = item;
+    this._dataBloc.refresh(this._dataModel);
+  };
+
+  /** The page went out of sight (app switched, tab closed): keep the examination. */
+  readonly pageHidden = (): void => {
+    this._save();
+  };
+
+  dispose(): void {
+    this._save();
+    this._dataBloc.dispose();
+  }
+
+  private _save(): void {
+    void this._dataModel.saveData(this.deps.preferences);
+  }
+}

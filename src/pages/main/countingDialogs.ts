@@ -1,0 +1,48 @@
+// The counting screen's dialogs: texts and actions. Each handler runs its steps (closing included)
+// in the order the flow needs; nothing here plays or stores anything.
+import type { DialogSpec } from '../../app/dialog.slot';
+
+export function limitDialog(limit: number, cancel: () => void, proceed: () => void): DialogSpec {
+  return {
+    title: 'Information',
+    closeButton: false,
+    content: `Count : ${limit}`,
+    actions: [
+      { label: 'Cancel', onSelect: cancel },
+      { label: 'Proceed', onSelect: proceed },
+    ],
+  };
+}
+
+export function concentrationLimitDialog(ok: () => void): DialogSpec {
+  return {
+    title: 'Information',
+    closeButton: false,
+    content: 'Count : 1000',
+    actions: [{ label: 'Ok', onSelect: ok }],
+  };
+}
+
+export function goDialog(cancel: () => void, proceed: () => void): DialogSpec {
+  return {
+    title: 'Warning',
+    closeButton: true,
+    content: 'Evaluate',
+    actions: [
+      { label: 'Cancel', onSelect: cancel },
+      { label: 'Proceed', onSelect: proceed },
+    ],
+  };
+}
+
+export function resetDialog(cancel: () => void, reset: () => void): DialogSpec {
+  return {
+    title: 'Warning',
+    closeButton: true,
+    content: 'All counts will be deleted.',
+    actions: [
+      { label: 'Cancel', onSelect: cancel },
+      { label: 'Reset', onSelect: reset },
+    ],
+  };
+}
