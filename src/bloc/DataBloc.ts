@@ -1,5 +1,6 @@
 // The record store of the counting screen: loads the analysis record stored under "data",
-// publishes it, and saves and publishes the records handed back to it.
+// publishes it, and saves and publishes the records handed back to it. Built with the
+// PreferenceStore it reads and writes: new DataBloc(platform.preferences).
 // Unreadable stored text is set aside under "data.unreadable" before a fresh record is
 // published, so the next save cannot silently destroy an examination.
 import { quiet } from '../models/completion';
