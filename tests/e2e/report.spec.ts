@@ -1,0 +1,167 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** Counts every sound started, so a silent tap can be told from a sounding one. */
+async function countSoundStarts(page: Page) {
+  await page.addInitScript(() => {
+    const counter = window as unknown as { soundStarts: number };
+    counter.soundStarts = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      counter.soundStarts++;
+      return start.apply(this, args);
+    };
+  });
+}
+
+const soundStarts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { soundStarts: number }).soundStarts);
+
+async function tapTimes(button: Locator, times: number) {
+  for (let i = 0; i < times; i++) await button.tap();
+}
+
+/** Splash held by the test clock, then the promotion's close control to the counting screen. */
+async function openCounting(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(3100);
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+}
+
+async function openReport(page: Page) {
+  await page.getByRole('button', { name: 'GO' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await expect(page.getByRole('table')).toBeVisible();
+}
+
+/** A table row by its label, read as label, result, 5th centile, 95 % CI. */
+function row(page: Page, label: string) {
+  return page.getByRole('row').filter({ has: page.getByRole('cell').first().getByText(label) });
+}
+
+async function cells(page: Page, label: string): Promise<string[]> {
+  return (await row(page, label).getByRole('cell').allInnerTexts()).map((t) =>
+    t.replace(/\s+/g, ' ').trim(),
+  );
+}
+
+/** Nothing inside the page's content box is cut off or sticks out past the phone's width. */
+async function expectNothingClipped(page: Page) {
+  const outside = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll('.route:not([inert]) *')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        const clipped =
+          el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible';
+        return box.right > width + 0.5 || box.left < -0.5 || clipped;
+      })
+      .map((el) => `${el.tagName}.${el.className}`);
+  });
+  expect(outside).toEqual([]);
+}
+
+test('report figures, remembered standard, and silent taps after switching sound off', async ({
+  page,
+}) => {
+  await countSoundStarts(page);
+  await openCounting(page);
+
+  await tapTimes(page.getByRole('button', { name: 'Motility progressive' }), 3);
+  await tapTimes(page.getByRole('button', { name: 'Motility non-progressive' }), 1);
+  await tapTimes(page.getByRole('button', { name: 'Progressive', exact: true }), 2);
+  await tapTimes(page.getByRole('button', { name: 'Yes' }), 1);
+
+  await openReport(page);
+  await expect(page.getByRole('button', { name: 'WHO 2020' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(await cells(page, 'a. Progressive')).toEqual([
+    'a. Progressive (3)',
+    ': 75.0 %',
+    '30 %',
+    '29-31 %',
+  ]);
+  expect(await cells(page, 'Total Motility')).toEqual([
+    'Total Motility (4)',
+    ': 100.0 %',
+    '42 %',
+    '40-43 %',
+  ]);
+  expect(await cells(page, 'Concentration')).toEqual([
+    'Concentration (2/0/0)',
+    ': 0.67',
+    '16 m./ml',
+    '15-18 m./ml',
+  ]);
+  expect(await cells(page, 'Vitality')).toEqual(['Vitality', ': 100.0 %', '54 %', '50-56 %']);
+  expect(await cells(page, 'HOS Test')).toEqual(['HOS Test', 'No Data', 'Positive', 'Positive']);
+  await expect(page.getByRole('row')).toHaveCount(12);
+  await expectNothingClipped(page);
+  await page.screenshot({ path: 'docs/report-who2020.png', scale: 'css' });
+
+  await page.getByRole('button', { name: 'WHO 2010' }).tap();
+  await expect(page.getByRole('button', { name: 'WHO 2010' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(await cells(page, 'b. Non Progressive')).toEqual([
+    'b. Non Progressive (1)',
+    ': 25.0 %',
+    '1 %',
+    '1-18%',
+  ]);
+  await expectNothingClipped(page);
+  await page.screenshot({ path: 'docs/report-who2010.png', scale: 'css' });
+
+  // The system back action stays on the report; the title bar's back button leaves it.
+  await page.goBack().catch(() => {});
+  await expect(page.getByRole('table')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('table')).toHaveCount(0);
+
+  await openReport(page);
+  await expect(page.getByRole('button', { name: 'WHO 2010' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'WHO 2020' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  expect(await cells(page, 'a. Progressive')).toEqual([
+    'a. Progressive (3)',
+    ': 75.0 %',
+    '32 %',
+    '31-34 %',
+  ]);
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  // With sound on, a tap sounds (once the sounds are decoded).
+  const progressive = page.getByRole('button', { name: 'Motility progressive' });
+  await expect(async () => {
+    const before = await soundStarts(page);
+    await progressive.tap();
+    expect(await soundStarts(page)).toBeGreaterThan(before);
+  }).toPass();
+
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  const sound = page.getByRole('switch', { name: 'Sound' });
+  await expect(sound).toHaveAttribute('aria-checked', 'true');
+  await expectNothingClipped(page);
+  await page.screenshot({ path: 'docs/settings.png', scale: 'css' });
+  await sound.tap();
+  await expect(sound).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(sound).toHaveCount(0);
+
+  const before = await soundStarts(page);
+  await tapTimes(progressive, 3);
+  await tapTimes(page.getByRole('button', { name: 'Yes' }), 2);
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  expect(await soundStarts(page)).toBe(before);
+});
