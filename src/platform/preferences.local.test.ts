@@ -44,18 +44,37 @@ describe('LocalPreferenceStore', () => {
     expect(prefs.getBool('2020')).toBe(expected);
   });
 
-  it('reports a failed write instead of throwing (quota exceeded)', async () => {
+  it('reports a failed write and keeps the value for this session (quota exceeded)', async () => {
     const prefs = await new LocalPreferenceStore(() => throwingStorage('write')).obtain();
     expect(prefs.setString('data', 'x')).toBe(false);
+    expect(prefs.getString('data')).toBe('x');
     expect(prefs.remove('data')).toBe(false);
     expect(prefs.getString('data')).toBeNull();
   });
 
-  it('rejects obtain when storage is disabled, and tries again on the next call', async () => {
-    let storage = throwingStorage('all');
-    const store = new LocalPreferenceStore(() => storage);
-    await expect(store.obtain()).rejects.toThrow();
-    storage = localStorage;
-    await expect(store.obtain()).resolves.toBeDefined();
+  it('lives in memory when storage is disabled, and obtain still resolves', async () => {
+    const prefs = await new LocalPreferenceStore(() => throwingStorage('all')).obtain();
+    expect(prefs.getString('data')).toBeNull();
+    expect(prefs.setBool('2010', true)).toBe(false);
+    expect(prefs.getBool('2010')).toBe(true);
+  });
+
+  it('a later successful write replaces the value kept in memory', async () => {
+    let failing = true;
+    const real = localStorage;
+    const flaky = {
+      ...throwingStorage('write'),
+      getItem: (key: string) => real.getItem(key),
+      setItem: (key: string, value: string) => {
+        if (failing) throw new DOMException('quota', 'QuotaExceededError');
+        real.setItem(key, value);
+      },
+    } as Storage;
+    const prefs = await new LocalPreferenceStore(() => flaky).obtain();
+    prefs.setString('data', 'kept');
+    failing = false;
+    expect(prefs.setString('data', 'stored')).toBe(true);
+    expect(real.getItem('data')).toBe('stored');
+    expect(prefs.getString('data')).toBe('stored');
   });
 });

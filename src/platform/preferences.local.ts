@@ -1,12 +1,18 @@
 // Preference store on localStorage: keys as given, booleans as "true"/"false".
+// A write the device refuses (quota, storage disabled) is kept in memory for this session, so a
+// later read still sees it and counting goes on; the write itself reports false.
 import type { PreferenceStore, Preferences } from './preferences';
 
 class LocalPreferences implements Preferences {
-  constructor(private readonly storage: Storage) {}
+  // Values the device refused; null marks a refused removal.
+  private readonly unsaved = new Map<string, string | null>();
+
+  constructor(private readonly storage: Storage | null) {}
 
   getString(key: string): string | null {
+    if (this.unsaved.has(key)) return this.unsaved.get(key) ?? null;
     try {
-      return this.storage.getItem(key);
+      return this.storage?.getItem(key) ?? null;
     } catch {
       return null;
     }
@@ -18,12 +24,7 @@ class LocalPreferences implements Preferences {
   }
 
   setString(key: string, value: string): boolean {
-    try {
-      this.storage.setItem(key, value);
-      return true;
-    } catch {
-      return false;
-    }
+    return this.apply(key, value, (storage) => storage.setItem(key, value));
   }
 
   setBool(key: string, value: boolean): boolean {
@@ -31,10 +32,17 @@ class LocalPreferences implements Preferences {
   }
 
   remove(key: string): boolean {
+    return this.apply(key, null, (storage) => storage.removeItem(key));
+  }
+
+  private apply(key: string, value: string | null, write: (storage: Storage) => void): boolean {
     try {
-      this.storage.removeItem(key);
+      if (!this.storage) throw new Error('no device storage');
+      write(this.storage);
+      this.unsaved.delete(key);
       return true;
     } catch {
+      this.unsaved.set(key, value);
       return false;
     }
   }
@@ -46,16 +54,18 @@ export class LocalPreferenceStore implements PreferenceStore {
   constructor(private readonly storageOf: () => Storage = () => window.localStorage) {}
 
   obtain(): Promise<Preferences> {
-    // Touching localStorage throws where storage is disabled; that becomes a rejection.
-    this.instance ??= new Promise<Preferences>((resolve) => {
+    this.instance ??= Promise.resolve(new LocalPreferences(this.usableStorage()));
+    return this.instance;
+  }
+
+  // Touching localStorage throws where storage is disabled; the store then lives in memory only.
+  private usableStorage(): Storage | null {
+    try {
       const storage = this.storageOf();
       storage.getItem('');
-      resolve(new LocalPreferences(storage));
-    });
-    const pending = this.instance;
-    pending.catch(() => {
-      if (this.instance === pending) this.instance = null;
-    });
-    return pending;
+      return storage;
+    } catch {
+      return null;
+    }
   }
 }

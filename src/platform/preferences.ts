@@ -13,7 +13,10 @@ export interface Preferences {
   getString(key: string): string | null;
   /** The boolean under `key` ("true"/"false"), or null when absent or not a boolean. */
   getBool(key: string): boolean | null;
-  /** Writes at once; false when the write failed (quota, storage disabled). Never throws. */
+  /**
+   * Writes at once; false when the device refused it (quota, storage disabled). The value is then
+   * still read back for the rest of the session. Never throws.
+   */
   setString(key: string, value: string): boolean;
   setBool(key: string, value: boolean): boolean;
   /** False when the removal failed. Never throws. */
@@ -21,6 +24,6 @@ export interface Preferences {
 }
 
 export interface PreferenceStore {
-  /** Resolves with the store; rejects when the device storage cannot be used at all. */
+  /** Resolves with the store. May reject; callers fall back as their screen describes. */
   obtain(): Promise<Preferences>;
 }
