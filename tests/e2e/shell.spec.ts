@@ -153,3 +153,82 @@ test('a desktop window shows the app as a centred phone-width column', async ({ 
   expect(box).toEqual({ x: 400, y: 0, width: 480, height: 800 });
   await context.close();
 });
+
+/** Splash held by the test clock, then the promotion's close control to the counting screen. */
+async function openCounting(page: Page) {
+  await openHeld(page);
+  await page.clock.runFor(3_100);
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+}
+
+test('a pushed page fades upwards over the page beneath, which back never reveals', async ({
+  page,
+}) => {
+  await openCounting(page);
+  const counting = topRoute(page);
+  expect(await counting.evaluate((route) => getComputedStyle(route).animationName)).toBe(
+    'route-fade-upwards',
+  );
+  await expect(page.locator('.route')).toHaveCount(2);
+  await expect(page.locator('.route[inert]')).toHaveAttribute('data-route', '/main');
+  await expect(page.locator('.route[inert]')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  await expect(page.locator('.route')).toHaveCount(2);
+
+  const title = page.getByRole('heading', { name: 'Kelvara' });
+  expect(
+    await title.evaluate((h) => {
+      const style = getComputedStyle(h);
+      return [style.fontFamily, style.fontSize, style.fontWeight, style.color];
+    }),
+  ).toEqual(['DancingRegular, cursive', '34px', '700', 'rgb(2, 119, 189)']);
+  expect((await title.locator('..').boundingBox())?.height).toBe(60);
+});
+
+test.describe('the modal dialog', () => {
+  const openWarning = async (page: Page) => {
+    await page.getByRole('button', { name: 'RESET' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Warning' });
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('dialog:modal')).toHaveCount(1);
+    return dialog;
+  };
+
+  test('has the primary title row, bold content and right-aligned text buttons', async ({
+    page,
+  }) => {
+    await openCounting(page);
+    const dialog = await openWarning(page);
+    const row = dialog.locator('.title-dialog-box');
+    expect(await row.evaluate((r) => getComputedStyle(r).backgroundColor)).toBe('rgb(2, 119, 189)');
+    expect((await row.boundingBox())?.height).toBe(50);
+    const dialogBox = (await dialog.boundingBox())!;
+    const reset = (await dialog.getByRole('button', { name: 'Reset' }).boundingBox())!;
+    expect(dialogBox.x + dialogBox.width - (reset.x + reset.width)).toBeLessThanOrEqual(8.5);
+    const content = dialog.getByText('All counts will be deleted.');
+    expect(await content.evaluate((p) => getComputedStyle(p).fontSize)).toBe('14px');
+  });
+
+  test('Escape, a tap outside, the back action and the close button each dismiss it', async ({
+    page,
+  }) => {
+    await openCounting(page);
+    const dismissals: [string, () => Promise<unknown>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['outside tap', () => page.touchscreen.tap(5, 5)],
+      ['back', () => page.goBack()],
+      ['close button', () => page.getByRole('button', { name: 'Close' }).tap()],
+    ];
+    for (const [how, dismiss] of dismissals) {
+      const dialog = await openWarning(page);
+      await dismiss();
+      await expect(dialog, how).toBeHidden();
+      // Still the counting screen, and nothing chosen: no report was opened.
+      await expect(topRoute(page), how).toHaveCount(1);
+      await expect(page.locator('.route'), how).toHaveCount(2);
+      await expect(page.getByRole('button', { name: 'GO' }), how).toBeVisible();
+    }
+  });
+});
