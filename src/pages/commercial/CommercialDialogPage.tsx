@@ -1,20 +1,42 @@
-// Placeholder until the promotion screen lands: leads on to the counting screen when it exists.
-import type { ComponentType } from 'preact';
-import { useNavigator } from '../../app/navigator';
-
-const mainPages = import.meta.glob<{ MainPage: ComponentType }>('../main/MainPage.tsx');
+// The promotion screen: the current promotion as a card, with a link caption and a way on.
+import { useEffect, useState } from 'preact/hooks';
+import { useIsTopRoute, useNavigator } from '../../app/navigator';
+import { usePlatform } from '../../app/PlatformContext';
+import { BlocProvider } from '../../bloc/BlocProvider';
+import { Spinner } from '../../common/Spinner';
+import type { LinkModel } from '../../models/LinkModel';
+import { CommercialDialogState } from './CommercialDialogState';
+import './commercial.css';
 
 export function CommercialDialogPage() {
+  const platform = usePlatform();
   const navigator = useNavigator();
-  const load = Object.values(mainPages)[0];
-  if (!load) return <p>Promotion</p>;
+  const isTop = useIsTopRoute();
+  const [state] = useState(() => new CommercialDialogState(platform, navigator));
+  const [record, setRecord] = useState<LinkModel | null>(null);
+
+  // The channel takes one listener: attach once, for the life of the screen.
+  useEffect(() => state.bloc.stream.listen(setRecord), [state]);
+
+  // A whole build of the view is showing the screen and coming back to the top of the stack;
+  // ordinary redraws (progress, a new record) do not ask the server again.
+  useEffect(() => {
+    if (isTop) state.build();
+  }, [isTop, state]);
+
   return (
-    <button
-      type="button"
-      class="raised-button"
-      onClick={() => void load().then(({ MainPage }) => navigator.push(() => <MainPage />))}
-    >
-      Close
-    </button>
+    <BlocProvider bloc={state.bloc}>
+      <div class="promo-screen">
+        <div class="promo-card">
+          {record === null ? (
+            <div class="promo-center">
+              <Spinner />
+            </div>
+          ) : (
+            state._image(record)
+          )}
+        </div>
+      </div>
+    </BlocProvider>
   );
 }

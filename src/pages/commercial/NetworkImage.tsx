@@ -1,5 +1,6 @@
 // A promotion image loaded from the network with a progress ring, "Error" when it cannot be shown.
 import { useEffect, useState } from 'preact/hooks';
+import { encodeFullUri, parseWebUrl } from '../../apis/uri';
 import { Spinner } from '../../common/Spinner';
 import type { HttpClient } from '../../platform/http';
 
@@ -13,10 +14,13 @@ type Load =
   | { phase: 'ready'; src: string }
   | { phase: 'error' };
 
-export function isWebUrl(url: string): boolean {
-  if (!URL.canParse(url)) return false;
-  const { protocol } = new URL(url);
-  return protocol === 'http:' || protocol === 'https:';
+/** The address to fetch, encoded as the feed encodes it; null for anything but http(s). */
+function webAddressOf(url: string): string | null {
+  try {
+    return parseWebUrl(encodeFullUri(url))?.href ?? null;
+  } catch {
+    return null;
+  }
 }
 
 interface NetworkImageProps {
@@ -29,7 +33,8 @@ export function NetworkImage({ url, http }: NetworkImageProps) {
 
   useEffect(() => {
     // Only web addresses are fetched; a server-sent foto must not reach other schemes.
-    if (!isWebUrl(url)) {
+    const address = webAddressOf(url);
+    if (address === null) {
       setLoad({ phase: 'error' });
       return;
     }
@@ -40,7 +45,7 @@ export function NetworkImage({ url, http }: NetworkImageProps) {
     let idle = setTimeout(() => abort.abort(), imageIdleTimeoutMs);
     let objectUrl: string | null = null;
     http
-      .get(url, {
+      .get(address, {
         signal: abort.signal,
         maxBytes: imageMaxBytes,
         onProgress: (loaded, total) => {
