@@ -1,0 +1,60 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createConfigLoader, serverOrigin } from './config.load';
+
+let server: Server;
+let base: string;
+let requests = 0;
+const bodies: Record<string, string> = {
+  '/good.json': '{"promotionServer":"https://promo.lab.example/","promotionKey":"abc"}',
+  '/pathy.json': '{"promotionServer":"http://evil.example/x?y","promotionKey":7}',
+  '/broken.json': '{"promotionKey":',
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests++;
+    const body = bodies[req.url ?? ''];
+    res.writeHead(body ? 200 : 404, { 'Content-Type': 'application/json' });
+    res.end(body ?? '{}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => server.close());
+
+describe('createConfigLoader', () => {
+  it.each([
+    ['/good.json', { promotionServer: 'https://promo.lab.example', promotionKey: 'abc' }],
+    ['/pathy.json', { promotionServer: 'http://lab-host', promotionKey: '' }],
+    ['/broken.json', { promotionServer: 'http://lab-host', promotionKey: '' }],
+    ['/missing.json', { promotionServer: 'http://lab-host', promotionKey: '' }],
+  ])('%s', async (path, config) => {
+    const load = createConfigLoader({ url: base + path, hostname: 'lab-host' });
+    await expect(load()).resolves.toEqual(config);
+  });
+
+  it('reads the file once', async () => {
+    const load = createConfigLoader({ url: `${base}/good.json`, hostname: 'h' });
+    const before = requests;
+    await load();
+    await load();
+    expect(requests - before).toBe(1);
+  });
+
+  it.each([
+    ['http://10.0.0.2', 'http://10.0.0.2'],
+    ['HTTP://Promo.Example/', 'http://promo.example'],
+    ['http://h:8065', null],
+    ['http://user:pw@h', null],
+    ['http://h/path', null],
+    ['http://h/?', null],
+    ['ftp://h', null],
+    ['javascript:alert(1)', null],
+    [42, null],
+  ])('serverOrigin(%j) is %j', (value, origin) => {
+    expect(serverOrigin(value)).toBe(origin);
+  });
+});
