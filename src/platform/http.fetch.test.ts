@@ -10,7 +10,7 @@ const seen: Record<string, string | undefined> = {};
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    seen.header = req.headers['x-test'];
+    seen.header = String(req.headers['x-test']);
     if (req.url === '/sized') {
       res.writeHead(201, { 'Content-Type': 'image/png', 'Content-Length': '1000' });
       res.write(Buffer.alloc(400));
