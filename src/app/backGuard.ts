@@ -15,8 +15,10 @@ export function installBackGuard(win: Window, onBack: () => void): () => void {
     pushGuard();
     onBack();
   };
-  const gestures = ['pointerup', 'keydown'] as const;
+  const gestures = ['pointerdown', 'pointerup', 'keydown'] as const;
   const onFirstGesture = () => {
+    // A touch's pointerdown is no activation yet; wait for the event that is.
+    if (win.navigator.userActivation?.isActive === false) return;
     for (const type of gestures) win.removeEventListener(type, onFirstGesture, true);
     pushGuard();
   };
