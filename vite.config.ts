@@ -1,10 +1,89 @@
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+/** Runtime cache of config.json: the network first, the last copy when offline. */
+const CONFIG_CACHE = 'kelvara-config';
+
+// Fills the config cache while the worker installs: the first visit fetches config.json before any
+// worker controls the page, so without this the first offline start would have no copy of it.
+const configWarmup = (): Plugin => ({
+  name: 'kelvara-sw-config-warmup',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({
+      type: 'asset',
+      fileName: 'sw-config-warmup.js',
+      source: `self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open('${CONFIG_CACHE}')
+      .then((cache) => cache.add(new Request('config.json', { cache: 'no-store' })))
+      .catch(() => {}),
+  );
+});
+`,
+    });
+  },
+});
 
 // Preact's automatic JSX runtime through Vite's own transform: no Babel, no plugin.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  // public/ holds files served under fixed names (config.json, manifest, icons); assets/ is bundled.
+  // public/ holds files served under fixed names (config.json, icons); assets/ is bundled.
   publicDir: 'public',
+  plugins: [
+    configWarmup(),
+    VitePWA({
+      // A new version waits for the next start: a reload in the middle of a count would lose it.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The icons are under icons/ and so in the glob below already.
+      includeManifestIcons: false,
+      strategies: 'generateSW',
+      manifest: {
+        name: 'Kelvara',
+        short_name: 'Kelvara',
+        description: 'A touch tally counter for the manual examination of semen samples',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#E1F5FE',
+        background_color: '#E1F5FE',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The shell, fonts, sounds and pictures; config.json is left to its network-first route.
+        globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,png,jpeg,jpg,svg,mp3}'],
+        globIgnores: ['config.json', 'sw-config-warmup.js'],
+        importScripts: ['sw-config-warmup.js'],
+        navigateFallback: 'index.html',
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        // Same origin only: the promotion server (another port) is never cached here.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: CONFIG_CACHE, networkTimeoutSeconds: 3 },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     // Every asset is a file, never a data: URL (the content policy allows no data: images).
