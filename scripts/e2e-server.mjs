@@ -5,11 +5,23 @@ const host = process.env.E2E_HOST || '127.0.0.1';
 const port = process.env.E2E_PORT || '4173';
 const outDir = `.e2e-dist/${host}`;
 
-execSync(`npx vite build --logLevel warn --outDir ${outDir}`, { stdio: 'inherit' });
+// Parallel runs build and serve from their own folders: Vite's one-process-per-project lock does not apply.
+execSync(`npx vite build --bypass-lock --logLevel warn --outDir ${outDir}`, { stdio: 'inherit' });
 const children = [
   spawn(
     'npx',
-    ['vite', 'preview', '--host', host, '--port', port, '--strictPort', '--outDir', outDir],
+    [
+      'vite',
+      'preview',
+      '--bypass-lock',
+      '--host',
+      host,
+      '--port',
+      port,
+      '--strictPort',
+      '--outDir',
+      outDir,
+    ],
     {
       stdio: 'inherit',
     },
