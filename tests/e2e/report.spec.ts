@@ -50,6 +50,14 @@ async function cells(page: Page, label: string): Promise<string[]> {
 
 /** Nothing inside the page's content box is cut off or sticks out past the phone's width. */
 async function expectNothingClipped(page: Page) {
+  // Measured once the page transition has run out.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getTiming().iterations ?? 1),
+      ),
+  );
   const outside = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     return [...document.querySelectorAll('.route:not([inert]) *')]
@@ -70,10 +78,25 @@ test('report figures, remembered standard, and silent taps after switching sound
   await countSoundStarts(page);
   await openCounting(page);
 
-  await tapTimes(page.getByRole('button', { name: 'Motility progressive' }), 3);
-  await tapTimes(page.getByRole('button', { name: 'Motility non-progressive' }), 1);
-  await tapTimes(page.getByRole('button', { name: 'Progressive', exact: true }), 2);
-  await tapTimes(page.getByRole('button', { name: 'Yes' }), 1);
+  const tap = (name: string, times: number) =>
+    tapTimes(page.getByRole('button', { name, exact: true }), times);
+  await tap('Motility progressive', 3);
+  await tap('Motility non-progressive', 1);
+  await tap('Motility immotile', 4);
+  await tap('Progressive', 4);
+  await tap('Non Progressive', 3);
+  await tap('immotile', 3);
+  const yesNo: [string, number, number][] = [
+    ['Vitality', 2, 1],
+    ['Morphology', 1, 3],
+    ['HOS Test', 6, 5],
+    ['MAR Test', 1, 1],
+  ];
+  for (const [item, yes, no] of yesNo) {
+    await page.getByRole('combobox', { name: 'Questionnaire item' }).selectOption(item);
+    await tap('Yes', yes);
+    await tap('No', no);
+  }
 
   await openReport(page);
   await expect(page.getByRole('button', { name: 'WHO 2020' })).toHaveAttribute(
@@ -82,27 +105,29 @@ test('report figures, remembered standard, and silent taps after switching sound
   );
   expect(await cells(page, 'a. Progressive')).toEqual([
     'a. Progressive (3)',
-    ': 75.0 %',
+    ': 37.5 %',
     '30 %',
     '29-31 %',
   ]);
   expect(await cells(page, 'Total Motility')).toEqual([
     'Total Motility (4)',
-    ': 100.0 %',
+    ': 50.0 %',
     '42 %',
     '40-43 %',
   ]);
   expect(await cells(page, 'Concentration')).toEqual([
-    'Concentration (2/0/0)',
-    ': 0.67',
+    'Concentration (4/3/3)',
+    ': 3.33',
     '16 m./ml',
     '15-18 m./ml',
   ]);
-  expect(await cells(page, 'Vitality')).toEqual(['Vitality', ': 100.0 %', '54 %', '50-56 %']);
-  expect(await cells(page, 'HOS Test')).toEqual(['HOS Test', 'No Data', 'Positive', 'Positive']);
+  expect(await cells(page, 'Vitality')).toEqual(['Vitality', ': 66.67 %', '54 %', '50-56 %']);
+  expect(await cells(page, 'Morphologi')).toEqual(['Morphologi', ': 25.0 %', '4 %', '3.9-4.0 %']);
+  expect(await cells(page, 'HOS Test')).toEqual(['HOS Test', 'Positive', 'Positive', 'Positive']);
+  expect(await cells(page, 'MAR Test')).toEqual(['MAR Test', 'Negative', 'Negative', 'Negative']);
   await expect(page.getByRole('row')).toHaveCount(12);
   await expectNothingClipped(page);
-  await page.screenshot({ path: 'docs/report-who2020.png', scale: 'css' });
+  await page.screenshot({ path: 'docs/report-who2020.png', scale: 'css', animations: 'disabled' });
 
   await page.getByRole('button', { name: 'WHO 2010' }).tap();
   await expect(page.getByRole('button', { name: 'WHO 2010' })).toHaveAttribute(
@@ -111,12 +136,12 @@ test('report figures, remembered standard, and silent taps after switching sound
   );
   expect(await cells(page, 'b. Non Progressive')).toEqual([
     'b. Non Progressive (1)',
-    ': 25.0 %',
+    ': 12.5 %',
     '1 %',
     '1-18%',
   ]);
   await expectNothingClipped(page);
-  await page.screenshot({ path: 'docs/report-who2010.png', scale: 'css' });
+  await page.screenshot({ path: 'docs/report-who2010.png', scale: 'css', animations: 'disabled' });
 
   // The system back action stays on the report; the title bar's back button leaves it.
   await page.goBack().catch(() => {});
@@ -135,7 +160,7 @@ test('report figures, remembered standard, and silent taps after switching sound
   );
   expect(await cells(page, 'a. Progressive')).toEqual([
     'a. Progressive (3)',
-    ': 75.0 %',
+    ': 37.5 %',
     '32 %',
     '31-34 %',
   ]);
@@ -153,7 +178,7 @@ test('report figures, remembered standard, and silent taps after switching sound
   const sound = page.getByRole('switch', { name: 'Sound' });
   await expect(sound).toHaveAttribute('aria-checked', 'true');
   await expectNothingClipped(page);
-  await page.screenshot({ path: 'docs/settings.png', scale: 'css' });
+  await page.screenshot({ path: 'docs/settings.png', scale: 'css', animations: 'disabled' });
   await sound.tap();
   await expect(sound).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('button', { name: 'Back' }).tap();
@@ -162,6 +187,7 @@ test('report figures, remembered standard, and silent taps after switching sound
   const before = await soundStarts(page);
   await tapTimes(progressive, 3);
   await tapTimes(page.getByRole('button', { name: 'Yes' }), 2);
+  await tapTimes(page.getByRole('button', { name: 'Progressive', exact: true }), 2);
   await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
   expect(await soundStarts(page)).toBe(before);
 });
