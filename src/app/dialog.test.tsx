@@ -126,3 +126,27 @@ describe('DialogOutlet', () => {
     expect(onCancel).not.toHaveBeenCalled();
   });
 });
+
+describe('DialogOutlet focus', () => {
+  it('gives focus back to the control that opened the dialog once it is dismissed', async () => {
+    const slot = new DialogSlot();
+    const spec = warning();
+    render(
+      <DialogProvider slot={slot}>
+        <button type="button" onClick={() => slot.show(spec)}>
+          RESET
+        </button>
+        <DialogOutlet />
+      </DialogProvider>,
+    );
+    const opener = screen.getByRole('button', { name: 'RESET' });
+    opener.focus();
+    await act(() => {
+      fireEvent.click(opener);
+    });
+    screen.getByRole('button', { name: 'Cancel' }).focus();
+    await act(() => slot.show({ ...spec, title: 'Information' }));
+    await act(() => slot.dismiss());
+    expect(document.activeElement).toBe(opener);
+  });
+});

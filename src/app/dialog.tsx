@@ -34,10 +34,22 @@ export function DialogOutlet() {
   const slot = useDialogSlot();
   const spec = slot.current.value;
   const ref = useRef<HTMLDialogElement>(null);
+  // Where focus goes back to once no dialog is left open, as a native close would do.
+  const returnFocus = useRef<Element | null>(null);
 
   useLayoutEffect(() => {
-    if (spec && ref.current) openModal(ref.current);
-  }, [spec]);
+    const element = ref.current;
+    if (!spec || !element) return;
+    if (!element.open) returnFocus.current = document.activeElement;
+    openModal(element);
+    return () => {
+      if (slot.current.peek() !== null) return;
+      const target = returnFocus.current;
+      returnFocus.current = null;
+      if (target instanceof HTMLElement && target.isConnected)
+        target.focus({ preventScroll: true });
+    };
+  }, [spec, slot]);
 
   if (!spec) return null;
   return (
