@@ -181,6 +181,8 @@ test('report figures, remembered standard, and silent taps after switching sound
   await page.screenshot({ path: 'docs/settings.png', scale: 'css', animations: 'disabled' });
   await sound.tap();
   await expect(sound).toHaveAttribute('aria-checked', 'false');
+  await page.goBack().catch(() => {});
+  await expect(sound).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(sound).toHaveCount(0);
 
