@@ -96,7 +96,8 @@ function ReportTable({ state, data }: { state: ReportState; data: DataModel }) {
     referenceEntries(third),
     referenceEntries(fourth),
   ];
-  const rows = columns[0]!.map((_, i) => i).slice(1);
+  // Entry 0 of every column is its header; the rest are the table's body rows.
+  const rows = Array.from({ length: columns[0]!.length - 1 }, (_, k) => k + 1);
   return (
     <div class="report-frame">
       <table class="report-table">
