@@ -56,3 +56,84 @@ test.describe('splash screen', () => {
     await expect(logo).toHaveCount(0);
   });
 });
+
+const unreachableConfig = JSON.stringify({
+  // Loopback, but nothing listens there: the feed's request is refused.
+  promotionServer: 'http://127.0.0.99',
+  promotionKey: 'd4b07ae3c19f58260e7b3dc4a5f01e96',
+});
+
+/** Points the app at a promotion server that cannot be reached. */
+async function serverUnreachable(page: Page) {
+  await page.route('**/config.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: unreachableConfig }),
+  );
+}
+
+/** Past the splash, held by the test clock. */
+async function openPromotion(page: Page) {
+  await stopTheClock(page);
+  await page.goto('/');
+  await page.clock.runFor(3100);
+  // Preact runs effects after a frame: time has to flow again for the screen to load.
+  await page.clock.resume();
+  await expect(page.locator('[data-route="/main"]')).toHaveCount(1);
+}
+
+async function expectCountingScreen(page: Page) {
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+}
+
+test.describe('promotion screen without its server', () => {
+  test('first start: "Error" in the card, the caption does nothing, the close control leads on', async ({
+    page,
+    context,
+  }) => {
+    await serverUnreachable(page);
+    await openPromotion(page);
+    await expect(page.getByText('Error')).toBeVisible();
+    let opened = 0;
+    context.on('page', () => opened++);
+    await page.getByRole('button', { name: 'Tap untuk detail' }).tap();
+    await expect(page.getByText('Error')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expectCountingScreen(page);
+    expect(opened).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('home'))).toBeNull();
+  });
+
+  test('with a cached promotion: the saved file is shown', async ({ page }) => {
+    await serverUnreachable(page);
+    await page.goto('/');
+    // Save a picture where the feed keeps its downloads, and the record that names it.
+    await page.evaluate(async () => {
+      const logo = document.querySelector<HTMLImageElement>('img[alt="Kelvara"]')!;
+      const bytes = new Uint8Array(await (await fetch(logo.src)).arrayBuffer());
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('images', { create: true });
+      const writable = await (
+        await folder.getFileHandle('cached.png', { create: true })
+      ).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+      localStorage.setItem(
+        'home',
+        JSON.stringify({ foto: '/images/cached.png', link: 'https://example.org/cached' }),
+      );
+    });
+    await openPromotion(page);
+    const picture = page.getByRole('img', { name: 'Promotion' });
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    // Stretched over the whole card.
+    const card = await page.locator('.promo-card').boundingBox();
+    const shown = await picture.boundingBox();
+    expect(shown!.width).toBeCloseTo(card!.width - 2, 0);
+    expect(shown!.height).toBeCloseTo(card!.height - 2, 0);
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expectCountingScreen(page);
+  });
+});
