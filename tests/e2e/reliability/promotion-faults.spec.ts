@@ -1,0 +1,138 @@
+// A promotion server that misbehaves: the way on to counting stays open, nothing outside runs or
+// escapes the images folder, and "home" only ever holds a record whose image was saved.
+import { createConnection } from 'node:net';
+import { expect, test } from '@playwright/test';
+import { type FaultMode, FaultServer } from './faultServer';
+import {
+  closePromotion,
+  countingScreen,
+  deadHost,
+  faultHost,
+  loopbackOnly,
+  openPromotion,
+  opfsEntries,
+  promotionServerAt,
+  topRoute,
+  watch,
+} from './support';
+
+test.use({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
+
+const cachedHome = '{"foto":"/images/old.png","link":"https://old.example/"}';
+const offer = 'https://promo.example/offer';
+const saved = (name: string, link = offer) => JSON.stringify({ foto: `/images/${name}`, link });
+
+interface FaultCase {
+  mode: FaultMode | 'refused';
+  /** "home" before the start; null for a first start. */
+  before: string | null;
+  /** "home" afterwards. */
+  after: string | null;
+  /** The origin's private files afterwards. */
+  files: string[];
+  /** Tap the caption too: the link is one that must not run. */
+  caption?: boolean;
+}
+
+const kept = (mode: FaultCase['mode']): FaultCase => ({
+  mode,
+  before: cachedHome,
+  after: cachedHome,
+  files: [],
+});
+
+const cases: FaultCase[] = [
+  { mode: 'good', before: null, after: saved('good.png'), files: ['images/', 'images/good.png'] },
+  kept('refused'),
+  { mode: 'refused', before: null, after: null, files: [] },
+  kept('noAnswer'),
+  kept('slowBody'),
+  kept('html500'),
+  kept('json404'),
+  { mode: 'json404', before: null, after: null, files: [] },
+  kept('jsonArray'),
+  kept('jsonString'),
+  kept('noFoto'),
+  {
+    mode: 'javascriptLink',
+    before: null,
+    after: saved('js.png', 'javascript:window.__pwned=1'),
+    files: ['images/', 'images/js.png'],
+    caption: true,
+  },
+  {
+    mode: 'dataLink',
+    before: cachedHome,
+    after: saved('data.png', 'data:text/html,<script>opener.__pwned=1</script>'),
+    files: ['images/', 'images/data.png'],
+    caption: true,
+  },
+  kept('dataFoto'),
+  { mode: 'dataFoto', before: null, after: null, files: [] },
+  kept('fileFoto'),
+  kept('bigFeed'),
+  kept('bigFeedStreamed'),
+  kept('bigImage'),
+  { mode: 'bigImageStreamed', before: null, after: null, files: [] },
+  kept('slowImage'),
+  kept('nameDotDot'),
+  {
+    mode: 'nameEncodedSlash',
+    before: null,
+    after: saved('a%2Fb'),
+    files: ['images/', 'images/a%2Fb'],
+  },
+  kept('nameLong'),
+];
+
+const server = new FaultServer(faultHost);
+
+test.beforeAll(async () => {
+  await server.start();
+  // "refused" needs an address where nothing listens.
+  const refused = await new Promise<boolean>((resolve) => {
+    const socket = createConnection({ host: deadHost, port: 8065 });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+  expect(refused, `${deadHost}:8065 must refuse connections`).toBe(true);
+});
+test.afterAll(() => server.stop());
+
+for (const c of cases) {
+  const start = c.before === null ? 'first start' : 'with a cached promotion';
+  test(`${c.mode}, ${start}: counting within 6 s, nothing runs, "home" and files as expected`, async ({
+    page,
+    context,
+  }) => {
+    await loopbackOnly(context);
+    server.mode = c.mode === 'refused' ? 'good' : c.mode;
+    await promotionServerAt(page, c.mode === 'refused' ? deadHost : faultHost);
+    if (c.before !== null) {
+      await page.addInitScript((home) => {
+        if (sessionStorage.getItem('seeded')) return;
+        localStorage.setItem('home', home);
+        sessionStorage.setItem('seeded', '1');
+      }, c.before);
+    }
+    const seen = watch(page);
+
+    await openPromotion(page);
+    const shownAt = Date.now();
+    if (c.caption) {
+      await page.getByRole('button', { name: 'Tap untuk detail' }).tap({ timeout: 6000 });
+    }
+    await closePromotion(page, 6000);
+    expect(Date.now() - shownAt).toBeLessThan(6000);
+    await expect(topRoute(page)).toHaveCount(1);
+    await expect(countingScreen(page)).toBeVisible();
+
+    expect(seen).toEqual({ errors: [], boxes: [], popups: [] });
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(await page.evaluate(() => localStorage.getItem('home'))).toBe(c.after);
+    expect(await opfsEntries(page)).toEqual(c.files);
+  });
+}
