@@ -141,8 +141,9 @@ export class FaultServer {
   }
 
   private feed(response: ServerResponse): void {
-    const json = (status: number, body: string) =>
+    const json = (status: number, body: string): void => {
       response.writeHead(status, { ...cors, 'Content-Type': 'application/json' }).end(body);
+    };
     switch (this.mode) {
       case 'noAnswer':
         return; // the socket stays open and silent until the test ends
@@ -163,13 +164,17 @@ export class FaultServer {
           .end('<!doctype html><title>Error</title><script>parent.__pwned=1</script><h1>500</h1>');
         return;
       case 'json404':
-        return json(404, '{"error":"not found"}');
+        json(404, '{"error":"not found"}');
+        return;
       case 'jsonArray':
-        return json(200, `[${JSON.stringify(this.promotion('good'))}]`);
+        json(200, `[${JSON.stringify(this.promotion('good'))}]`);
+        return;
       case 'jsonString':
-        return json(200, '"foto"');
+        json(200, '"foto"');
+        return;
       case 'noFoto':
-        return json(200, '{"link":"https://promo.example/offer"}');
+        json(200, '{"link":"https://promo.example/offer"}');
+        return;
       case 'bigFeed':
       case 'bigFeedStreamed': {
         const body = JSON.stringify({ ...this.promotion('good'), pad: 'x'.repeat(70 * 1024) });
@@ -182,7 +187,8 @@ export class FaultServer {
         return;
       }
       default:
-        return json(200, JSON.stringify(this.promotion()));
+        json(200, JSON.stringify(this.promotion()));
+        return;
     }
   }
 
