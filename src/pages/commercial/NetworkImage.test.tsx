@@ -35,6 +35,12 @@ describe('NetworkImage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('asks for the address encoded as the feed encodes it', () => {
+    const http = new ScriptedHttp();
+    render(<NetworkImage url="http://127.0.0.1:8065/images/new promo%.png" http={http} />);
+    expect(http.last.url).toBe('http://127.0.0.1:8065/images/new%20promo%25.png');
+  });
+
   it('spins without a value when the total is not announced', async () => {
     const http = new ScriptedHttp();
     render(<NetworkImage url={url} http={http} />);
