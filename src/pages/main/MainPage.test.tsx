@@ -189,7 +189,15 @@ describe('MainPage', () => {
     window.dispatchEvent(new Event('pagehide'));
     await waitFor(() => expect(s.preferences.prefs.values.get('data')).toContain('"immotility":2'));
     await s.tap('Motility immotile');
-    s.view.unmount();
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
     await waitFor(() => expect(s.preferences.prefs.values.get('data')).toContain('"immotility":3'));
+    await s.tap('Motility immotile');
+    s.view.unmount();
+    await waitFor(() => expect(s.preferences.prefs.values.get('data')).toContain('"immotility":4'));
   });
 });
