@@ -137,3 +137,77 @@ test.describe('promotion screen without its server', () => {
     await expectCountingScreen(page);
   });
 });
+
+test.describe('promotion screen with its server', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('first start shows the picture from the network, the next start the saved file', async ({
+    page,
+  }) => {
+    // Links opened by the caption are recorded, not followed: no traffic leaves this machine.
+    await page.addInitScript(() => {
+      const opened: unknown[][] = [];
+      Object.assign(window, { opened });
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
+    });
+    const pictureRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/images/'))
+        pictureRequests.push(request.url());
+    });
+    // The feed saves the picture first; the screen's own download is held to show its progress.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let seen = 0;
+    await page.route('**/images/promo1.png', async (route) => {
+      if (++seen === 2) await held;
+      await route.continue();
+    });
+
+    await openPromotion(page);
+    // The record has arrived and its picture is loading: the controls sit over the progress ring.
+    await expect.poll(() => seen).toBe(2);
+    await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    release();
+    const picture = page.getByRole('img', { name: 'Promotion' });
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(pictureRequests).toHaveLength(2);
+    expect(pictureRequests[0]).toMatch(/^http:\/\/127\.0\.0\.\d+:8065\/images\/promo1\.png$/);
+    const home = await page.evaluate(() => localStorage.getItem('home'));
+    expect(JSON.parse(home!)).toEqual({
+      foto: '/images/promo1.png',
+      link: 'https://kelvara.example/count-with-confidence',
+    });
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: 'docs/promotion.png', scale: 'css', animations: 'disabled' });
+
+    await page.getByRole('button', { name: 'Tap untuk detail' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened))
+      .toEqual([
+        ['https://kelvara.example/count-with-confidence', '_blank', 'noopener,noreferrer'],
+      ]);
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expectCountingScreen(page);
+
+    // Next start: same file name announced, so the saved file is shown and nothing is downloaded.
+    await page.unroute('**/images/promo1.png');
+    pictureRequests.length = 0;
+    await page.reload();
+    await page.clock.runFor(3100);
+    await expect(page.locator('[data-route="/main"]')).toHaveCount(1);
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(pictureRequests).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('home'))).toBe(home);
+  });
+});
