@@ -143,4 +143,26 @@ describe('WebAudioSoundService', () => {
     tick.play();
     expect(context.sources).toHaveLength(1);
   });
+
+  it('opens the output on a gesture made before any sound was prepared', async () => {
+    let made = 0;
+    const context = new FakeContext();
+    context.state = 'suspended';
+    const sound = new WebAudioSoundService({
+      createContext: () => {
+        made++;
+        return context as unknown as AudioContext;
+      },
+      load: () => Promise.resolve(new ArrayBuffer(8)),
+      urlOf: (path) => `/${path}`,
+    });
+    window.dispatchEvent(new Event('click'));
+    expect(made).toBe(1);
+    expect(context.state).toBe('running');
+    const tick = sound.prepare('assets/mp3/4.mp3');
+    await settle();
+    tick.play();
+    expect(made).toBe(1);
+    expect(context.sources).toHaveLength(1);
+  });
 });

@@ -116,7 +116,9 @@ export class WebAudioSoundService implements SoundService {
   }
 
   unlock(): void {
-    const context = this.context;
+    // Made here too, so a gesture before the counting screen (the promotion's close control)
+    // already opens the output and the first tally sounds.
+    const context = this.audio();
     if (context === null || context.state === 'running' || context.state === 'closed') return;
     context.resume().catch(() => {});
   }
