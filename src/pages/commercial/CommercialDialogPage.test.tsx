@@ -11,7 +11,22 @@ import { CommercialDialogPage } from './CommercialDialogPage';
 import { CommercialDialogState } from './CommercialDialogState';
 import { ScriptedHttp } from './testHttp';
 
-vi.mock('../main/MainPage', () => ({ MainPage: () => <p>counting screen</p> }));
+vi.mock('../main/MainPage', async () => {
+  const { useNavigator } = await import('../../app/navigator');
+  return {
+    MainPage: () => {
+      const navigator = useNavigator();
+      return (
+        <div>
+          <p>counting screen</p>
+          <button type="button" onClick={() => navigator.pop()}>
+            Leave counting
+          </button>
+        </div>
+      );
+    },
+  };
+});
 
 const server = 'http://127.0.0.1';
 const foto = 'http://127.0.0.1:8065/images/promo1.png';
@@ -139,6 +154,29 @@ describe('CommercialDialogPage', () => {
     // Pushed on top: the promotion stays beneath, and its feed is not asked again.
     expect(document.querySelectorAll('[data-route]')).toHaveLength(2);
     expect(http.requests).toHaveLength(1);
+  });
+
+  it('asks the feed again when it is back on top, and shows the record published last', async () => {
+    const { http } = setUp();
+    await settle();
+    http.last.fail();
+    await settle();
+    fireEvent.click(closeButton());
+    await settle();
+    expect(http.requests).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Leave counting' }));
+    await settle();
+    expect(http.requests).toHaveLength(2);
+    http.last.answer(200, json({ foto, link }), 'application/json');
+    await settle();
+    http.last.answer(200);
+    await settle();
+    http.last.answer(200);
+    await settle();
+    expect(screen.queryByText('Error')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Promotion' })).toBeTruthy();
+    expect(http.requests).toHaveLength(4);
   });
 
   it('changes nothing and reports nothing when the link cannot be opened', async () => {
