@@ -97,6 +97,11 @@ test.describe('promotion screen without its server', () => {
     context.on('page', () => opened++);
     await page.getByRole('button', { name: 'Tap untuk detail' }).tap();
     await expect(page.getByText('Error')).toBeVisible();
+    // The back action stays on this screen (there is an entry to go back to).
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
+    await page.goBack();
+    await expect(page.getByText('Error')).toBeVisible();
+    await expect(page.locator('[data-route="/main"]')).toHaveCount(1);
     await page.getByRole('button', { name: 'Close' }).tap();
     await expectCountingScreen(page);
     expect(opened).toBe(0);
