@@ -7,6 +7,8 @@ const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // One folder per host, so parallel runs on other loopback addresses keep their own traces.
+  outputDir: `test-results/${host}`,
   fullyParallel: false,
   workers: 4,
   timeout: 60_000,
