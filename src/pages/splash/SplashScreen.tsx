@@ -37,5 +37,3 @@ export function SplashScreen() {
   }, [state]);
   return <div class="splash">{_splash(state)}</div>;
 }
-
-export default SplashScreen;
