@@ -3,6 +3,7 @@
 // setting, so the delivered key is written down in one place). Paths are relative to the working folder.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createPromotionHandler } from './app.js';
 
@@ -33,7 +34,10 @@ const server = createServer(
     allowedOrigin: process.env.ALLOWED_ORIGIN || '*',
   }),
 );
-server.listen(port, host, () => console.log(`Promotion server: http://${host}:${port}`));
+server.listen(port, host, () => {
+  const { port: bound } = server.address() as AddressInfo;
+  console.log(`Promotion server: http://${host}:${bound}`);
+});
 
 const stop = () => server.close(() => process.exit(0));
 process.on('SIGTERM', stop);
