@@ -37,6 +37,8 @@ interface Case {
   images?: Record<string, Answer>;
   timeoutMs?: number;
   failWrites?: boolean;
+  /** The preference store cannot be obtained. */
+  storageDown?: boolean;
   /** The published record; "fetched" is the network record of the feed's foto and link. */
   shows: 'empty' | 'cached' | { foto: string; link: string; isLocal: boolean };
   /** "home" afterwards; omitted: unchanged. */
@@ -55,6 +57,14 @@ const cases: Case[] = [
     images: { '/img/promo1.jpg': image },
     shows: { foto: '/img/promo1.jpg', link: 'https://promo.example/new', isLocal: false },
     storesHome: homeOf('/images/promo1.jpg', 'https://promo.example/new'),
+    saves: ['/images/promo1.jpg'],
+  },
+  {
+    name: 'no preference store: the promotion is still fetched and shown, nothing cached',
+    feed: (b) => promo(b, '/img/promo1.jpg'),
+    images: { '/img/promo1.jpg': image },
+    storageDown: true,
+    shows: { foto: '/img/promo1.jpg', link: 'https://promo.example/new', isLocal: false },
     saves: ['/images/promo1.jpg'],
   },
   {
@@ -207,6 +217,7 @@ async function run(c: Case) {
   if (c.home !== undefined) preferences.prefs.values.set('home', c.home);
   const files = new MemoryFileStore();
   files.failWrites = c.failWrites ?? false;
+  preferences.unavailable = c.storageDown ?? false;
   const feed = typeof c.feed === 'function' ? c.feed(server.base) : c.feed;
   const port = feed === 'down' ? await closedPort() : server.port;
   if (feed !== 'down') server.answers.set(feedPath, feed);
