@@ -4,9 +4,13 @@ import { type BrowserContext, expect, type Page } from '@playwright/test';
 const e2eHost = process.env.E2E_HOST || '127.0.0.1';
 const [, second = '0', third = '0', fourth = '1'] = e2eHost.split('.');
 
-/** This run's own addresses beside the app's: the fault server, and one where nothing listens. */
-export const faultHost = `127.${(Number(second) + 1) % 256}.${third}.${fourth}`;
-export const deadHost = `127.${(Number(second) + 2) % 256}.${third}.${fourth}`;
+/** The n-th loopback address of this run beside the app's own (E2E_HOST), for its test servers. */
+export const loopbackAddress = (n: number) =>
+  `127.${(Number(second) + n) % 256}.${third}.${fourth}`;
+
+/** The fault server's address, and one where nothing listens. */
+export const faultHost = loopbackAddress(1);
+export const deadHost = loopbackAddress(2);
 
 export const promotionKey = 'd4b07ae3c19f58260e7b3dc4a5f01e96';
 
