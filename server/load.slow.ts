@@ -22,6 +22,8 @@ interface Kind {
   status: number;
   /** The body must contain this, or be empty when ''. */
   body?: string;
+  /** Sent with a request body of its own, which the server must ignore. */
+  withBody?: boolean;
 }
 
 /** The mix sent round-robin; every kind gets at least 100 requests. */
@@ -48,7 +50,21 @@ const kinds: Kind[] = [
   { name: 'traversal %252e', method: 'GET', path: '/images/%252e%252e%252fapp.ts', status: 404 },
   { name: 'traversal backslash', method: 'GET', path: '/images/..\\promotion.json', status: 404 },
   { name: 'traversal absolute', method: 'GET', path: '/images//etc/passwd', status: 404 },
-  { name: 'POST with a body', method: 'POST', path: `${feedPath}?key=${key}`, status: 405 },
+  {
+    name: 'GET with a body',
+    method: 'GET',
+    path: `${feedPath}?key=${key}`,
+    status: 200,
+    body: '"link"',
+    withBody: true,
+  },
+  {
+    name: 'POST with a body',
+    method: 'POST',
+    path: `${feedPath}?key=${key}`,
+    status: 405,
+    withBody: true,
+  },
   { name: 'PUT', method: 'PUT', path: '/images/promo1.png', status: 405 },
   { name: 'OPTIONS', method: 'OPTIONS', path: feedPath, status: 204, body: '' },
   {
@@ -74,9 +90,11 @@ const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
 
 function send(kind: Kind): Promise<Reply> {
   const started = performance.now();
+  const body = kind.withBody ? JSON.stringify({ key, pad: 'x'.repeat(8000) }) : undefined;
+  const headers = body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
   return new Promise((done, fail) => {
     const req = request(
-      { host, port, agent, method: kind.method, path: kind.path, timeout: 10_000 },
+      { host, port, agent, method: kind.method, path: kind.path, headers, timeout: 10_000 },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -92,7 +110,7 @@ function send(kind: Kind): Promise<Reply> {
     );
     req.on('timeout', () => req.destroy(new Error('no answer in 10 s')));
     req.on('error', fail);
-    req.end(kind.method === 'POST' ? JSON.stringify({ key, pad: 'x'.repeat(8000) }) : undefined);
+    req.end(body);
   });
 }
 
@@ -154,7 +172,13 @@ describe('promotion server under load', () => {
       return reply.status !== kind.status || !reply.nosniff || !bodyOk;
     });
     expect(replies).toHaveLength(total);
-    expect(failures.slice(0, 5).map(({ kind, reply }) => [kind.name, String(reply)])).toEqual([]);
+    const shown = failures
+      .slice(0, 5)
+      .map(({ kind, reply }) => [
+        kind.name,
+        reply instanceof Error ? reply.message : `${reply.status} ${reply.body.slice(0, 80)}`,
+      ]);
+    expect(shown).toEqual([]);
     // Served files never leave the images folder: no source text or JSON file in any answer.
     const leaked = replies.filter(
       ({ reply }) =>
