@@ -193,3 +193,23 @@ test('report figures, remembered standard, and silent taps after switching sound
   await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
   expect(await soundStarts(page)).toBe(before);
 });
+
+test('table entries in small type under body-style headers; indented rows 35 % of the width', async ({
+  page,
+}) => {
+  await openCounting(page);
+  await openReport(page);
+  const table = page.getByRole('table');
+  const fontSize = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).fontSize);
+  expect(await fontSize(table.getByRole('columnheader', { name: '5th Cent' }))).toBe('12px');
+  for (const text of ['Motility', 'a. Progressive', ': 0 %', '29-31 %', 'No Data']) {
+    expect(await fontSize(table.getByText(text, { exact: true }).first()), text).toBe('9px');
+  }
+  // Label at the left end, count at the right end of a row 35 % of the 360 px screen.
+  const indented = table.getByText('a. Progressive', { exact: true }).locator('..');
+  expect((await indented.boundingBox())!.width).toBeCloseTo(0.35 * 360, 0);
+  const count = await table.getByText('(0)').first().boundingBox();
+  const box = (await indented.boundingBox())!;
+  expect(count!.x + count!.width).toBeCloseTo(box.x + box.width, 0);
+  await expectNothingClipped(page);
+});
