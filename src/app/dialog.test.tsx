@@ -99,6 +99,47 @@ describe('DialogOutlet', () => {
     expect(onReset).not.toHaveBeenCalled();
   });
 
+  // A tally counts on pointerdown: the click of the press that opened the dialog lands on it.
+  it.each([
+    ['the backdrop', () => screen.getByRole('dialog')],
+    ['an action', () => screen.getByRole('button', { name: 'Reset' })],
+    ['the close button', () => screen.getByRole('button', { name: 'Close' })],
+  ])('the click of a press begun before it opened, on %s, does nothing', async (_on, target) => {
+    const onReset = vi.fn();
+    const slot = await showing(warning(vi.fn(), onReset));
+    await act(() => {
+      fireEvent.pointerUp(target());
+      fireEvent.click(target(), { detail: 1 });
+    });
+    expect(slot.isOpen).toBe(true);
+    expect(onReset).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the backdrop', () => screen.getByRole('dialog'), false, false],
+    ['an action', () => screen.getByRole('button', { name: 'Reset' }), false, true],
+    ['the close button', () => screen.getByRole('button', { name: 'Close' }), false, false],
+  ])('a tap begun and ended on %s takes effect', async (_on, target, staysOpen, resets) => {
+    const onReset = vi.fn();
+    const slot = await showing(warning(vi.fn(), onReset));
+    await act(() => {
+      fireEvent.pointerDown(target());
+      fireEvent.pointerUp(target());
+      fireEvent.click(target(), { detail: 1 });
+    });
+    expect(slot.isOpen).toBe(staysOpen);
+    expect(onReset).toHaveBeenCalledTimes(resets ? 1 : 0);
+  });
+
+  it('a drag from the dialog body out onto the backdrop does not dismiss it', async () => {
+    const slot = await showing(warning());
+    await act(() => {
+      fireEvent.pointerDown(screen.getByText('All counts will be deleted.'));
+      fireEvent.click(screen.getByRole('dialog'), { detail: 1 });
+    });
+    expect(slot.isOpen).toBe(true);
+  });
+
   it('a tap inside the dialog body does not dismiss it', async () => {
     const slot = await showing(warning());
     await act(() => {

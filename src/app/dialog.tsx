@@ -36,9 +36,13 @@ export function DialogOutlet() {
   const ref = useRef<HTMLDialogElement>(null);
   // Where focus goes back to once no dialog is left open, as a native close would do.
   const returnFocus = useRef<Element | null>(null);
+  // Where the last press inside this dialog began. A tally counts on pointerdown, so the press
+  // that opens a limit dialog ends (pointerup, click) on the dialog: that click is not a choice.
+  const pressedOn = useRef<EventTarget | null>(null);
 
   useLayoutEffect(() => {
     const element = ref.current;
+    pressedOn.current = null;
     if (!spec || !element) return;
     if (!element.open) returnFocus.current = document.activeElement;
     openModal(element);
@@ -67,9 +71,21 @@ export function DialogOutlet() {
       onClose={() => {
         if (slot.current.peek() === spec) slot.dismiss();
       }}
+      onPointerDownCapture={(event) => {
+        pressedOn.current = event.target;
+      }}
+      onClickCapture={(event) => {
+        // detail 0: a click from the keyboard or assistive technology, with no press to check.
+        if (event.detail > 0 && pressedOn.current === null) {
+          event.stopPropagation();
+          event.preventDefault();
+        }
+      }}
       onClick={(event) => {
-        // The dialog has no padding of its own, so only a tap on the backdrop targets it.
-        if (event.target === event.currentTarget) slot.dismiss();
+        // The dialog has no padding of its own, so only a tap on the backdrop targets it; a drag
+        // that began inside the dialog and ended outside is no tap on the backdrop.
+        if (event.target !== event.currentTarget) return;
+        if (event.detail === 0 || pressedOn.current === event.currentTarget) slot.dismiss();
       }}
     >
       <div class="app-dialog-body">

@@ -240,3 +240,22 @@ test('keys and several fingers: Enter and Space count once, two fingers count tw
   await expect(badge(page, 'Motility immotile')).toHaveText('1');
   await expect(total(page, 'Motility total')).toHaveText('2');
 });
+
+test('the tap that reaches a limit leaves its dialog open, wherever the finger is', async ({
+  page,
+}) => {
+  await openCounting(page);
+  await burst(tally(page, 'Yes'), 99);
+  await burst(tally(page, 'Motility immotile'), 99);
+  // Yes lies below the dialog, on its backdrop; the motility button under its action row.
+  for (const name of ['Yes', 'Motility immotile']) {
+    await tally(page, name).tap();
+    const limit = page.getByRole('dialog', { name: 'Information' });
+    await expect(limit).toContainText('Count : 100');
+    await expect(limit).toBeVisible();
+    await limit.getByRole('button', { name: 'Proceed' }).tap();
+    await expect(limit).toBeHidden();
+  }
+  await expect(total(page, 'Questionnaire total')).toHaveText('100');
+  await expect(total(page, 'Motility total')).toHaveText('100');
+});
