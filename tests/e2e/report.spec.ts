@@ -177,6 +177,16 @@ test('report figures, remembered standard, and silent taps after switching sound
   await page.getByRole('button', { name: 'Settings' }).tap();
   const sound = page.getByRole('switch', { name: 'Sound' });
   await expect(sound).toHaveAttribute('aria-checked', 'true');
+  // Plain texts in the body style; "Sound" sets only its colour.
+  for (const [text, color] of [
+    ['Button Setting', 'rgb(0, 0, 0)'],
+    ['Sound', 'rgb(2, 119, 189)'],
+  ]) {
+    const style = await page
+      .getByText(text!, { exact: true })
+      .evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color]);
+    expect(style, text).toEqual(['12px', color]);
+  }
   await expectNothingClipped(page);
   await page.screenshot({ path: 'docs/settings.png', scale: 'css', animations: 'disabled' });
   await sound.tap();
