@@ -193,7 +193,15 @@ test.describe('promotion screen with its server', () => {
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'docs/promotion.png', scale: 'css', animations: 'disabled' });
 
-    await page.getByRole('button', { name: 'Tap untuk detail' }).tap();
+    // A text button in the theme's style, its text in the primary colour.
+    const caption = page.getByRole('button', { name: 'Tap untuk detail' });
+    expect(
+      await caption.evaluate((el) => {
+        const { fontSize, fontWeight, fontFamily, color } = getComputedStyle(el);
+        return [fontSize, fontWeight, fontFamily, color];
+      }),
+    ).toEqual(['14px', '400', 'comfortaa, sans-serif', 'rgb(2, 119, 189)']);
+    await caption.tap();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened))
       .toEqual([
