@@ -94,6 +94,45 @@ test('the back action leaves the page stack as it is, on the splash and on the p
   expect(await page.evaluate(() => (window as { marker?: number }).marker)).toBe(1);
 });
 
+test('every page keeps its content clear of the status and navigation bars', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 24, bottom: 48, left: 0, right: 0 },
+  });
+  await openHeld(page);
+  await page.clock.runFor(3_100);
+  await page.getByRole('button', { name: 'Close', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+
+  /** The top page's content, scrolled to its end: [top of the title bar, bottom of the last part]. */
+  const extent = () =>
+    topRoute(page).evaluate(async (route) => {
+      // Measured once the page has faded in: the transition moves it.
+      await Promise.all(document.getAnimations().map((a) => a.finished));
+      route.scrollTop = route.scrollHeight;
+      const parts = route.querySelectorAll('.title-box ~ *, .title-box');
+      const last = parts[parts.length - 1].getBoundingClientRect();
+      return [route.querySelector('.title-box')!.getBoundingClientRect().top, last.bottom];
+    });
+  const [top, bottom] = await extent();
+  expect(top).toBeGreaterThanOrEqual(24);
+  // The counting screen still fits between the bars without scrolling.
+  expect(bottom).toBeLessThanOrEqual(640 - 48);
+  expect(await topRoute(page).evaluate((r) => r.scrollHeight <= r.clientHeight)).toBe(true);
+
+  for (const open of ['Settings', 'GO']) {
+    await page.getByRole('button', { name: open }).tap();
+    if (open === 'GO') await page.getByRole('button', { name: 'Proceed' }).tap();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    const [pageTop, pageBottom] = await extent();
+    expect(pageTop, open).toBeGreaterThanOrEqual(24);
+    expect(pageBottom, open).toBeLessThanOrEqual(640 - 48);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
+  }
+});
+
 test('a larger browser font size leaves every text size as it was', async ({ page }) => {
   await openHeld(page);
   const before = await computedStyles(page, ['font-size', 'line-height']);
