@@ -58,15 +58,22 @@ test('after one visit the app starts, counts and reports with the network gone',
   await expect(page.getByRole('heading', { name: 'Report' })).toBeVisible();
 });
 
-test('the worker leaves the promotion server and config.json to their own rules', async ({
+test('the promotion server is never cached; config.json comes from the network, offline from its copy', async ({
   page,
+  context,
 }) => {
   await page.goto('/');
   await waitForOfflineReady(page);
-  await page.evaluate(
-    (url) => Promise.all([fetch(url).catch(() => null), fetch('/config.json').catch(() => null)]),
-    promotionApi,
-  );
+  const configText = () =>
+    page.evaluate(() =>
+      fetch('/config.json', { cache: 'no-store' }).then(
+        (response) => (response.ok ? response.text() : `HTTP ${response.status}`),
+        () => 'failed',
+      ),
+    );
+  const online = await configText();
+  await page.evaluate((url) => fetch(url).catch(() => null), promotionApi);
+
   const cached = await page.evaluate(async () => {
     const urls: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
@@ -74,10 +81,17 @@ test('the worker leaves the promotion server and config.json to their own rules'
     }
     return urls;
   });
-  const all = Object.values(cached).flat();
-  expect(all.filter((url) => url.includes(':8065'))).toEqual([]);
-  // The shell is precached; config.json only sits in its own network-first cache.
-  const precache = Object.entries(cached).find(([name]) => name.includes('precache'));
-  expect(precache?.[1].some((url) => new URL(url).pathname === '/index.html')).toBe(true);
-  expect(precache?.[1].some((url) => url.includes('config.json'))).toBe(false);
+  expect(
+    Object.values(cached)
+      .flat()
+      .filter((url) => url.includes(':8065')),
+  ).toEqual([]);
+  const precache = Object.entries(cached).find(([name]) => name.includes('precache'))?.[1] ?? [];
+  expect(precache.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
+  expect(precache.some((url) => url.includes('config.json'))).toBe(false);
+
+  await context.setOffline(true);
+  expect(online).toContain('{');
+  expect(await configText()).toBe(online);
+  expect(await reaches(page, promotionApi)).toBe(false);
 });
