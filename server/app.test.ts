@@ -167,6 +167,48 @@ describe('promotion server', () => {
     expect(lines[0]).toMatch(/ GET \/loyaltyveskapi_native\/public\/klinik\?\[redacted\] 200 /);
     expect(lines.join('\n')).not.toContain(key);
   });
+
+  const nextLine = async () => {
+    await expect.poll(() => lines.length, { timeout: 2000 }).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return lines;
+  };
+
+  it('logs a request whose connection drops before the answer, once', async () => {
+    const own: string[] = [];
+    const dropping = createServer(
+      createPromotionHandler({ promoDir: dir, key, log: (l) => own.push(l) }),
+    );
+    // Runs after the handler: the connection is gone while the promotion file is being read.
+    dropping.on('request', (req) => req.socket.destroy());
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    const { port: droppingPort } = dropping.address() as AddressInfo;
+    await new Promise<void>((resolve) => {
+      const req = request({
+        host: '127.0.0.1',
+        port: droppingPort,
+        path: `${feedPath}?key=${key}`,
+      });
+      req.on('error', () => resolve());
+      req.end();
+    });
+    await expect.poll(() => own.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    dropping.close();
+    expect(own).toEqual([
+      expect.stringMatching(/ GET \/loyalty\S+\?\[redacted\] - \d+ms \(client left\)$/),
+    ]);
+    expect(own[0]).not.toContain(key);
+  });
+
+  it('tells why the promotion is unavailable on the request line itself', async () => {
+    setPromotion({ image: '../secret.txt', link: 'x' });
+    lines.length = 0;
+    await send(`${feedPath}?key=${key}`);
+    expect(await nextLine()).toEqual([
+      expect.stringMatching(/\?\[redacted\] 500 \d+ms \(promotion\.json: .*"image"/),
+    ]);
+  });
 });
 
 describe('hostnameOfHeader', () => {

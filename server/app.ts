@@ -36,14 +36,18 @@ export function createPromotionHandler(options: PromotionServerOptions): Handler
     const raw = req.url ?? '/';
     const query = raw.indexOf('?');
     const path = query < 0 ? raw : raw.slice(0, query);
-    res.on('finish', () => {
+    let note = '';
+    // "close" also comes when the client goes away mid-answer, which "finish" never reports.
+    res.on('close', () => {
       // The query carries the key: it is never written out.
       const shown = `${path.slice(0, 200)}${query < 0 ? '' : '?[redacted]'}`.replace(
         /[^\x21-\x7e]/g,
         '?',
       );
+      const status = res.headersSent ? res.statusCode : '-';
+      const end = res.writableFinished ? '' : ' (client left)';
       log(
-        `${new Date().toISOString()} ${req.method} ${shown} ${res.statusCode} ${Date.now() - started}ms`,
+        `${new Date().toISOString()} ${req.method} ${shown} ${status} ${Date.now() - started}ms${end}${note}`,
       );
     });
     req.resume(); // bodies are ignored
@@ -68,7 +72,9 @@ export function createPromotionHandler(options: PromotionServerOptions): Handler
     if (path === feedPath) {
       const key = new URLSearchParams(query < 0 ? '' : raw.slice(query + 1)).get('key');
       if (!keyMatches(key, options.key)) return sendJson(req, res, 401, { error: 'unauthorized' });
-      return void answerPromotion(req, res, options.promoDir, log);
+      return void answerPromotion(req, res, options.promoDir, (reason) => {
+        note = ` (${reason})`;
+      });
     }
     if (path.startsWith(imagesPrefix)) {
       const name = imageNameFromSegment(path.slice(imagesPrefix.length));
@@ -92,7 +98,7 @@ async function answerPromotion(
   req: IncomingMessage,
   res: ServerResponse,
   promoDir: string,
-  log: (line: string) => void,
+  fault: (reason: string) => void,
 ) {
   // Read on every request, so the promotion can be changed while the server runs.
   let promotion: { image: string; link: string };
@@ -104,7 +110,8 @@ async function answerPromotion(
     }
     promotion = { image, link };
   } catch (error) {
-    log(`promotion.json: ${error instanceof Error ? error.message : String(error)}`);
+    // Told on the request's own line.
+    fault(`promotion.json: ${error instanceof Error ? error.message : String(error)}`);
     return sendJson(req, res, 500, { error: 'promotion unavailable' });
   }
   const host = hostnameOfHeader(req.headers.host) ?? urlHost(req.socket.localAddress);
