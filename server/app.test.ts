@@ -201,12 +201,15 @@ describe('promotion server', () => {
     expect(own[0]).not.toContain(key);
   });
 
-  it('tells why the promotion is unavailable on the request line itself', async () => {
-    setPromotion({ image: '../secret.txt', link: 'x' });
+  it.each([
+    ['a bad image name', JSON.stringify({ image: '../secret.txt', link: 'x' })],
+    ['text that is no JSON', '{\n  "image": promo1.png\n}\n'],
+  ])('tells why the promotion is unavailable on the request line itself: %s', async (_, text) => {
+    writeFileSync(join(dir, 'promotion.json'), text);
     lines.length = 0;
     await send(`${feedPath}?key=${key}`);
     expect(await nextLine()).toEqual([
-      expect.stringMatching(/\?\[redacted\] 500 \d+ms \(promotion\.json: .*"image"/),
+      expect.stringMatching(/\?\[redacted\] 500 \d+ms \(promotion\.json: [^\n]*\)$/),
     ]);
   });
 });
