@@ -16,6 +16,9 @@ const bodies: Record<string, string> = {
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests++;
+    // Headers, then a body that never ends.
+    if (req.url === '/stalled.json') return void res.writeHead(200).write('{"promotionKey":');
+    if (req.url === '/silent.json') return;
     const body = bodies[req.url ?? ''];
     res.writeHead(body ? 200 : 404, { 'Content-Type': 'application/json' });
     res.end(body ?? '{}');
@@ -23,7 +26,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => server.close());
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
 
 describe('createConfigLoader', () => {
   it.each([
@@ -34,6 +40,11 @@ describe('createConfigLoader', () => {
   ])('%s', async (path, config) => {
     const load = createConfigLoader({ url: base + path, hostname: 'lab-host' });
     await expect(load()).resolves.toEqual(config);
+  });
+
+  it.each(['/silent.json', '/stalled.json'])('gives up %s after its time limit', async (path) => {
+    const load = createConfigLoader({ url: base + path, hostname: 'lab-host', timeoutMs: 200 });
+    await expect(load()).resolves.toEqual({ promotionServer: 'http://lab-host', promotionKey: '' });
   });
 
   it('reads the file once', async () => {

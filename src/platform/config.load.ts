@@ -7,21 +7,33 @@ export interface ConfigLoaderOptions {
   url?: string;
   /** The host the app was opened from. */
   hostname?: string;
+  /** A file that has not arrived by then counts as unreadable. */
+  timeoutMs?: number;
 }
+
+export const configTimeoutMs = 5000;
 
 export function createConfigLoader(options: ConfigLoaderOptions = {}): () => Promise<AppConfig> {
   let loaded: Promise<AppConfig> | null = null;
   return () => {
-    loaded ??= load(options.url ?? 'config.json', options.hostname ?? location.hostname);
+    loaded ??= load(
+      options.url ?? 'config.json',
+      options.hostname ?? location.hostname,
+      options.timeoutMs ?? configTimeoutMs,
+    );
     return loaded;
   };
 }
 
-async function load(url: string, hostname: string): Promise<AppConfig> {
+async function load(url: string, hostname: string, timeoutMs: number): Promise<AppConfig> {
   const fallbackServer = `http://${hostname}`;
   let json: unknown = null;
   try {
-    const response = await fetch(url, { cache: 'no-store' });
+    // Every promotion request waits for this: a stalled answer must not hold the screen forever.
+    const response = await fetch(url, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
     if (response.ok) json = await response.json();
   } catch {
     // Unreadable: the defaults below apply.
