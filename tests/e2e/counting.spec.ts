@@ -163,6 +163,9 @@ test('the screen fits 360 x 640 without scrolling, panels at their heights', asy
     ),
   );
   expect(fills).toEqual(['rgb(33, 150, 243)', 'rgb(244, 67, 54)']);
+  // The drop-down takes half the screen's width.
+  const item = page.getByRole('combobox', { name: 'Questionnaire item' });
+  expect((await item.boundingBox())!.width).toBeCloseTo(180, 1);
 });
 
 test('ten quick taps start ten overlapping sounds, each past the encoder silence', async ({
