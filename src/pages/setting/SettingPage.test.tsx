@@ -71,6 +71,22 @@ describe('SettingPage', () => {
     expect(soundOn()).toBe('false');
   });
 
+  it('keeps showing a change the store refused, as handed to the counting screen', async () => {
+    const store = new MemoryPreferenceStore();
+    store.prefs.setString('setting', '{"totalAlertLimit":100,"soundSwitchOn":true}');
+    const { received } = await openSettings(store);
+    store.prefs.failWrites = true;
+    await flip();
+    expect(store.prefs.getString('setting')).toBe('{"totalAlertLimit":100,"soundSwitchOn":true}');
+    expect(received.map((s) => s.soundSwitchOn)).toEqual([false]);
+    expect(soundOn()).toBe('false');
+    // Once the store takes writes again, the next change is saved and shown as usual.
+    store.prefs.failWrites = false;
+    await flip();
+    expect(store.prefs.getString('setting')).toBe('{"totalAlertLimit":100,"soundSwitchOn":true}');
+    expect(soundOn()).toBe('true');
+  });
+
   it('keeps the view on a stored text it cannot read', async () => {
     const store = new MemoryPreferenceStore();
     store.prefs.setString('setting', '{"totalAlertLimit":200}');

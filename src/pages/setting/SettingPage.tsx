@@ -1,5 +1,5 @@
 // The settings screen: the sound switch, saved at every change and handed to the counting screen.
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { usePlatform } from '../../app/PlatformContext';
 import { Palette } from '../../app/theme';
 import { Design } from '../../common/Design';
@@ -19,14 +19,17 @@ export function SettingPage({ callback }: SettingPageProps) {
   const [build, setBuild] = useState(0);
   const [loaded, setLoaded] = useState(0);
   const labelId = useId();
+  // Whether the last change reached the store; the build after it waits for the answer.
+  const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
 
   useEffect(() => {
     let live = true;
-    platform.preferences.obtain().then(
-      (prefs) => {
+    Promise.all([platform.preferences.obtain(), lastSave.current]).then(
+      ([prefs, saved]) => {
         if (!live) return;
+        // A change the store refused stays on show: the counting screen already has it.
         // An unreadable stored text leaves the record as it was.
-        setting.load(prefs).catch(() => {});
+        if (saved) setting.load(prefs).catch(() => {});
         setLoaded((n) => n + 1);
       },
       // Without a store the title bar must still offer the way back: show the record as it is.
@@ -39,7 +42,10 @@ export function SettingPage({ callback }: SettingPageProps) {
 
   const change = (on: boolean) => {
     setting.soundSwitchOn = on;
-    setting.save(platform.preferences).catch(() => {});
+    lastSave.current = setting.save(platform.preferences).then(
+      () => true,
+      () => false,
+    );
     callback(setting);
     setBuild((n) => n + 1);
   };
