@@ -262,3 +262,18 @@ test('the tap that reaches a limit leaves its dialog open, wherever the finger i
   await expect(total(page, 'Questionnaire total')).toHaveText('100');
   await expect(total(page, 'Motility total')).toHaveText('100');
 });
+
+test('a drag or a double tap over the counting screen selects no text', async ({ page }) => {
+  await openCounting(page);
+  const selected = () => page.evaluate(() => getSelection()?.toString() ?? '');
+  const label = (await page.getByText('Total Count').boundingBox())!;
+  await page.mouse.move(label.x + 1, label.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(label.x + 300, label.y + 60, { steps: 5 });
+  await page.mouse.up();
+  expect(await selected()).toBe('');
+  for (const name of ['Concentration total', 'Motility total', 'Questionnaire total']) {
+    await total(page, name).dblclick();
+    expect(await selected(), name).toBe('');
+  }
+});
