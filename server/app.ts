@@ -73,8 +73,8 @@ export function createPromotionHandler(options: PromotionServerOptions): Handler
       const key = new URLSearchParams(query < 0 ? '' : raw.slice(query + 1)).get('key');
       if (!keyMatches(key, options.key)) return sendJson(req, res, 401, { error: 'unauthorized' });
       return void answerPromotion(req, res, options.promoDir, (reason) => {
-        // A JSON.parse message quotes the file, line breaks and all.
-        note = ` (${reason.slice(0, 200).replace(/[\x00-\x1f\x7f]/g, ' ')})`;
+        // Error texts may quote the file: kept printable, so the line stays one line.
+        note = ` (${reason.slice(0, 200).replace(/[^\x20-\x7e]/g, '?')})`;
       });
     }
     if (path.startsWith(imagesPrefix)) {
