@@ -203,7 +203,8 @@ describe('promotion server', () => {
 
   it.each([
     ['a bad image name', JSON.stringify({ image: '../secret.txt', link: 'x' })],
-    ['text that is no JSON', '{\n  "image": promo1.png\n}\n'],
+    // The parser's message quotes this text, line breaks included.
+    ['text that is no JSON', '{"image":\n\n}'],
   ])('tells why the promotion is unavailable on the request line itself: %s', async (_, text) => {
     writeFileSync(join(dir, 'promotion.json'), text);
     lines.length = 0;
