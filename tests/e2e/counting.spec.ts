@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { devices, expect, type Locator, type Page, test } from '@playwright/test';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -276,4 +276,43 @@ test('a drag or a double tap over the counting screen selects no text', async ({
     await total(page, name).dblclick();
     expect(await selected(), name).toBe('');
   }
+});
+
+test('the first tap on the counting screen sounds, with sound allowed only after a gesture', async ({
+  playwright,
+  baseURL,
+}) => {
+  // The suite's browser lets pages play without a gesture; a phone's browser does not.
+  const browser = await playwright.chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=user-gesture-required'],
+  });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 360, height: 640 },
+    baseURL,
+  });
+  const page = await context.newPage();
+  await watchSounds(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { decoded: number };
+    w.decoded = 0;
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (...args) {
+      return decode.apply(this, args).then((buffer) => {
+        w.decoded++;
+        return buffer;
+      });
+    } as typeof decode;
+  });
+  await openCounting(page);
+  // The technician's first tap comes once the seven sounds are ready, not before.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { decoded: number }).decoded))
+    .toBe(7);
+  await tally(page, 'Progressive').tap();
+  expect((await sounds(page)).starts).toBe(1);
+  await tally(page, 'Yes').tap();
+  expect((await sounds(page)).starts).toBe(2);
+  await browser.close();
 });
