@@ -1,8 +1,23 @@
 // Body bytes to text by the charset of the Content-Type, ISO-8859-1 when none is named or known.
 
+// Browsers' TextDecoder reads every name of ISO-8859-1 as windows-1252; these get the real thing.
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+]);
+
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset !== null) {
+  if (charset !== null && !latin1Labels.has(charset.toLowerCase())) {
     let decoder: TextDecoder | null = null;
     try {
       decoder = new TextDecoder(charset, { fatal: true });

@@ -224,3 +224,24 @@ test.describe('promotion screen with its server', () => {
     expect(await page.evaluate(() => localStorage.getItem('home'))).toBe(home);
   });
 });
+
+test('a feed answer in ISO-8859-1 is read byte for byte, C1 bytes included', async ({ page }) => {
+  // The browser's own decoder would turn 0x80 into the euro sign (windows-1252).
+  await page.route('**/loyaltyveskapi_native/public/klinik?**', async (route) => {
+    const foto = `http://${new URL(route.request().url()).hostname}:8065/images/promo1.png`;
+    const body = Buffer.concat([
+      Buffer.from(`{"foto":"${foto}","link":"https://promo.example/a`),
+      Buffer.from([0x80, 0xe9]),
+      Buffer.from('"}'),
+    ]);
+    await route.fulfill({
+      contentType: 'application/json; charset=ISO-8859-1',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body,
+    });
+  });
+  await openPromotion(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('home')))
+    .toBe('{"foto":"/images/promo1.png","link":"https://promo.example/a\u0080\u00e9"}');
+});
