@@ -1,0 +1,214 @@
+// The in-browser measures, each run on our app and on the control page in the same browser.
+import { readFileSync } from 'node:fs';
+import { devices } from '@playwright/test';
+import { round, summary } from './stats.mjs';
+import { answerDialog, centre, runTaps, sendTap } from './taps.mjs';
+
+const PROBE = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
+export const THROTTLE = 4;
+
+/** A phone-sized touch context with the probe, and a throttled page in it. */
+export async function openPage(browser, url, { probe = true } = {}) {
+  const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  if (probe) await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (url) await page.goto(url);
+  return { context, page, cdp };
+}
+
+/** Splash (3 s), promotion, then the counting screen. */
+export async function openCountingScreen(page) {
+  await page.getByRole('button', { name: /close/i }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Motility progressive' }).waitFor({ timeout: 30_000 });
+  // Let the sounds decode and the first frames settle.
+  await page.waitForTimeout(1500);
+}
+
+/** Per-tap figures of the touch taps recorded since probe index `first`. */
+async function tapFigures(page, first) {
+  return page.evaluate((from) => {
+    const { taps, events } = window.__probe;
+    return taps
+      .slice(from)
+      .filter((t) => t.pointerType === 'touch' && !t.dialog)
+      .map((t) => {
+        const entry = events.find(
+          (e) => e.name === 'pointerdown' && Math.abs(e.startTime - t.down) < 1,
+        );
+        return {
+          frame: t.frame,
+          paint: t.paint,
+          eventTiming: entry ? entry.duration : null,
+          sound: t.sound,
+          soundFromHandler: t.soundFromHandler,
+          changed: t.changed,
+          mutations: t.mutations,
+          changedIn: t.changedIn,
+          writes: t.writes,
+          encodes: t.encodes,
+        };
+      });
+  }, first);
+}
+
+function paintStats(figures) {
+  const done = figures.filter((f) => f.paint >= 0);
+  const combined = done.map((f) => Math.max(f.paint, f.eventTiming ?? 0));
+  const slow = figures.filter((f) => f.eventTiming !== null);
+  return {
+    taps: figures.length,
+    unchanged: figures.filter((f) => !f.changed).length,
+    frame: summary(done.map((f) => f.frame)),
+    paint: summary(combined),
+    eventTimingOver16: slow.length,
+    eventTimingMax: slow.length ? Math.max(...slow.map((f) => f.eventTiming)) : 0,
+    // What one tap did besides counting: DOM mutation records, where, storage writes, JSON encodes.
+    mutationsPerTap: summary(figures.map((f) => f.mutations)),
+    changedIn: [...new Set(figures.flatMap((f) => f.changedIn))],
+    storageWrites: figures.reduce((a, f) => a + f.writes, 0),
+    jsonEncodes: figures.reduce((a, f) => a + f.encodes, 0),
+  };
+}
+
+function soundStats(figures) {
+  const played = figures.filter((f) => f.sound >= 0);
+  return {
+    played: played.length,
+    fromEvent: summary(played.map((f) => f.sound)),
+    fromHandler: summary(played.map((f) => f.soundFromHandler)),
+  };
+}
+
+/** Touch-tap figures of `count` taps at `perSecond` on `points` (limit dialogs answered, left out). */
+export async function tapBlock(session, points, { count, perSecond = 10 }) {
+  const run = await runTaps(session.page, session.cdp, { points, count, perSecond });
+  return tapFigures(session.page, run.first);
+}
+
+/** 1 and 3 from collected figures: tap to next paint and tap to sound start. */
+export function tapStats(figures) {
+  return { ...paintStats(figures), sound: soundStats(figures) };
+}
+
+const totalOf = async (page, name) =>
+  Number(await page.getByRole('status', { name, exact: true }).textContent());
+
+/** 2: taps at 20 a second for 20 s across `groups` of buttons; counted against sent; long tasks. */
+export async function burst(session, groups, readTotal, { perSecond = 20, seconds = 20 } = {}) {
+  const { page, cdp } = session;
+  const points = groups.flatMap((g) => g.points);
+  const before = await Promise.all(groups.map((g) => readTotal(page, g.total)));
+  const t0 = await page.evaluate(() => performance.now());
+  const started0 = await page.evaluate(() => window.__probe.started);
+  const run = await runTaps(page, cdp, {
+    points,
+    count: perSecond * seconds,
+    perSecond,
+    checkDialogEvery: 10,
+  });
+  const t1 = await page.evaluate(() => performance.now());
+  const after = await Promise.all(groups.map((g) => readTotal(page, g.total)));
+  let offset = 0;
+  const panels = groups.map((g, i) => {
+    const sent = run.sentTo.slice(offset, offset + g.points.length).reduce((a, b) => a + b, 0);
+    offset += g.points.length;
+    return { name: g.total, sent, counted: after[i] - before[i] };
+  });
+  const longTasks = await page.evaluate(
+    ([from, to]) =>
+      window.__probe.longTasks.filter((t) => t.startTime >= from && t.startTime <= to),
+    [t0, t1],
+  );
+  const liveAtEnd = await page.evaluate(() => window.__probe.started - window.__probe.ended);
+  // Every started source must end by itself: the sounds are well under a second long.
+  let live = liveAtEnd;
+  for (let i = 0; i < 40 && live > 0; i++) {
+    await page.waitForTimeout(250);
+    live = await page.evaluate(() => window.__probe.started - window.__probe.ended);
+  }
+  const started = (await page.evaluate(() => window.__probe.started)) - started0;
+  return {
+    sent: panels.reduce((a, p) => a + p.sent, 0),
+    counted: panels.reduce((a, p) => a + p.counted, 0),
+    panels,
+    dialogs: run.dialogs,
+    achievedPerSecond: round((perSecond * seconds) / run.seconds),
+    longTasksOver50: longTasks.filter((t) => t.duration > 50).length,
+    longTaskMax: round(longTasks.length ? Math.max(...longTasks.map((t) => t.duration)) : 0),
+    soundsStarted: started,
+    liveSourcesAtEnd: liveAtEnd,
+    liveSourcesAfter: live,
+  };
+}
+
+export const totals = {
+  app: totalOf,
+  control: async (page) => Number(await page.locator('#tap').textContent()),
+};
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** 5: heap after `count` taps against before, both after forced GC. */
+export async function memory(session, points, { count = 5000 } = {}) {
+  const { page, cdp } = session;
+  await page.evaluate(() => {
+    const probe = window.__probe;
+    probe.off = true;
+    probe.taps = [];
+    probe.events = [];
+    probe.longTasks = [];
+    probe.last = null;
+  });
+  // Heap growth does not depend on CPU speed: unthrottled, the 5,000 taps take a fraction of the time.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // Taps are sent 20 at a time without waiting for each one's answer: the count is what matters.
+  const taps = async (n) => {
+    for (let i = 0; i < n; i += 20) {
+      const batch = [];
+      for (let j = i; j < Math.min(n, i + 20); j++)
+        batch.push(...sendTap(cdp, points[j % points.length]));
+      await Promise.all(batch);
+      if ((i + 20) % 100 === 0) await answerDialog(page);
+    }
+  };
+  // Warm-up first, so code compiled and caches filled on the first taps do not count as growth.
+  await taps(500);
+  await page.waitForTimeout(1000);
+  const before = await heapAfterGc(cdp);
+  await taps(count);
+  await page.waitForTimeout(2000);
+  const after = await heapAfterGc(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return {
+    taps: count,
+    beforeKB: round(before / 1024, 1),
+    afterKB: round(after / 1024, 1),
+    growthKB: round((after - before) / 1024, 1),
+  };
+}
+
+/** 4: first contentful paint of a cold load (new context, empty cache), median of `runs`. */
+export async function firstPaint(browser, url, { runs = 5 } = {}) {
+  const values = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await openPage(browser, null, { probe: false });
+    await page.goto(url);
+    const fcp = await page.waitForFunction(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? entry.startTime : false;
+    });
+    values.push(await fcp.jsonValue());
+    await context.close();
+  }
+  return summary(values);
+}
+
+export { centre };

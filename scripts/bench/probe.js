@@ -1,0 +1,134 @@
+// Injected before any page script: records, per tap, the time from the pointerdown's timeStamp to the
+// first frame after the DOM changed and to the end of that frame (the paint proxy), Event Timing
+// entries, long tasks, and every AudioBufferSourceNode start and end.
+(() => {
+  const probe = {
+    taps: [],
+    events: [],
+    longTasks: [],
+    started: 0,
+    ended: 0,
+    last: null,
+    dialogOpen: () => document.querySelector('dialog[open]') !== null,
+  };
+  window.__probe = probe;
+
+  let mutated = false;
+  new MutationObserver((records) => {
+    mutated = true;
+    const tap = probe.last;
+    if (!tap || tap.frame >= 0) return;
+    for (const record of records) {
+      const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+      const where = node?.closest('[aria-label]')?.getAttribute('aria-label') ?? node?.tagName;
+      if (!tap.changedIn.includes(where)) tap.changedIn.push(where);
+      tap.mutations++;
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (probe.off) return;
+      const tap = {
+        pointerType: event.pointerType,
+        dialog: false,
+        down: event.timeStamp,
+        handler: performance.now(),
+        processed: -1,
+        frame: -1,
+        paint: -1,
+        sound: -1,
+        soundFromHandler: -1,
+        changed: false,
+        mutations: 0,
+        changedIn: [],
+        writes: probe.writes,
+        encodes: probe.encodes,
+      };
+      probe.taps.push(tap);
+      probe.last = tap;
+      mutated = false;
+      const onFrame = () => {
+        // No change yet (a re-render still queued): the paint that shows the tap is a later one.
+        if (!mutated && performance.now() - tap.down < 1000) {
+          requestAnimationFrame(onFrame);
+          return;
+        }
+        tap.changed = mutated;
+        tap.writes = probe.writes - tap.writes;
+        tap.encodes = probe.encodes - tap.encodes;
+        tap.frame = performance.now() - tap.down;
+        // A message posted from a frame callback runs once that frame has been rendered.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          tap.paint = performance.now() - tap.down;
+        };
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(onFrame);
+    },
+    { capture: true, passive: true },
+  );
+
+  // Registered on window in the bubble phase: runs after the button's own handler.
+  addEventListener(
+    'pointerdown',
+    () => {
+      if (probe.last && probe.last.processed < 0)
+        probe.last.processed = performance.now() - probe.last.down;
+    },
+    { passive: true },
+  );
+
+  try {
+    new PerformanceObserver((list) => {
+      if (probe.off) return;
+      for (const e of list.getEntries()) {
+        probe.events.push({
+          name: e.name,
+          startTime: e.startTime,
+          duration: e.duration,
+          processing: e.processingEnd - e.processingStart,
+        });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
+  try {
+    new PerformanceObserver((list) => {
+      if (probe.off) return;
+      for (const e of list.getEntries()) {
+        probe.longTasks.push({ startTime: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+
+  // A tap should neither write storage nor encode JSON: count both.
+  probe.writes = 0;
+  probe.encodes = 0;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (...args) {
+    probe.writes++;
+    return setItem.apply(this, args);
+  };
+  const stringify = JSON.stringify;
+  JSON.stringify = function (...args) {
+    probe.encodes++;
+    return stringify.apply(this, args);
+  };
+
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    const now = performance.now();
+    const tap = probe.last;
+    if (tap && tap.sound < 0) {
+      tap.sound = now - tap.down;
+      tap.soundFromHandler = now - tap.handler;
+    }
+    probe.started++;
+    this.addEventListener('ended', () => {
+      probe.ended++;
+    });
+    return start.apply(this, args);
+  };
+})();

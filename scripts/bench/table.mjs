@@ -1,0 +1,165 @@
+// The bench's results as a Markdown table: ours, the control's, the ratio, the goal and whether met.
+import { ratio } from './stats.mjs';
+
+const FRAME = 16.7;
+const trio = (s) => (s ? `${s.p50} / ${s.p95} / ${s.max}` : 'n/a');
+const yes = (ok) => (ok ? 'yes' : '**no**');
+
+/** The summary with the highest p95. */
+const worstOf = (summaries) => summaries.reduce((a, s) => (s.p95 > (a?.p95 ?? -1) ? s : a), null);
+
+export function rows(r) {
+  const out = [];
+  const kinds = ['concentration', 'motility', 'questionnaire'];
+  for (const kind of kinds) {
+    const t = r.tapToPaint[kind].ours;
+    const c = r.tapToPaint[kind].control;
+    const k = ratio(t.paint.p95, c.paint.p95);
+    out.push([
+      `Tap to next paint, ${kind}: p50 / p95 / max, ms (${t.taps} taps; control ${c.taps})`,
+      trio(t.paint),
+      trio(c.paint),
+      k,
+      `p95 ≤ ${FRAME}, ≤ 1.2× control`,
+      yes(t.paint.p95 <= FRAME && k !== null && k <= 1.2),
+    ]);
+    out.push([
+      `Event Timing entries ≥ 16 ms, ${kind} (max ms)`,
+      `${t.eventTimingOver16} (${t.eventTimingMax})`,
+      `${c.eventTimingOver16} (${c.eventTimingMax})`,
+      '',
+      '',
+      '',
+    ]);
+  }
+  const bo = r.burst.ours;
+  const bc = r.burst.control;
+  out.push([
+    'Burst 20/s × 20 s: taps counted / sent',
+    `${bo.counted} / ${bo.sent}`,
+    `${bc.counted} / ${bc.sent}`,
+    '',
+    'all counted',
+    yes(bo.counted === bo.sent),
+  ]);
+  out.push([
+    'Burst: long tasks > 50 ms (longest, ms)',
+    `${bo.longTasksOver50} (${bo.longTaskMax})`,
+    `${bc.longTasksOver50} (${bc.longTaskMax})`,
+    '',
+    'none',
+    yes(bo.longTasksOver50 === 0),
+  ]);
+  const sounds = kinds.map((k) => r.tapToPaint[k].ours.sound);
+  // The control's taps from all three blocks together.
+  const c = {
+    sound: {
+      fromEvent: worstOf(kinds.map((k) => r.tapToPaint[k].control.sound.fromEvent)),
+      fromHandler: worstOf(kinds.map((k) => r.tapToPaint[k].control.sound.fromHandler)),
+    },
+    mutationsPerTap: r.tapToPaint.motility.control.mutationsPerTap,
+    storageWrites: kinds.reduce((a, k) => a + r.tapToPaint[k].control.storageWrites, 0),
+    jsonEncodes: kinds.reduce((a, k) => a + r.tapToPaint[k].control.jsonEncodes, 0),
+  };
+  const worst = sounds.reduce((a, s) => (s.fromEvent.p95 > (a?.fromEvent.p95 ?? -1) ? s : a), null);
+  out.push([
+    'Sound: pointer event to source start, p50 / p95 / max, ms (worst kind)',
+    trio(worst.fromEvent),
+    trio(c.sound.fromEvent),
+    ratio(worst.fromEvent.p95, c.sound.fromEvent.p95),
+    'p95 ≤ 2',
+    yes(worst.played > 0 && worst.fromEvent.p95 <= 2),
+  ]);
+  // From the event's timeStamp the figure holds the browser's input delivery, the control's too;
+  // from the start of the page's first pointerdown listener it is the app's own work.
+  const handler = sounds.reduce(
+    (a, s) => (s.fromHandler.p95 > (a?.fromHandler.p95 ?? -1) ? s : a),
+    null,
+  );
+  out.push([
+    'Sound: first pointerdown listener to source start, p50 / p95 / max, ms (worst kind)',
+    trio(handler.fromHandler),
+    trio(c.sound.fromHandler),
+    ratio(handler.fromHandler.p95, c.sound.fromHandler.p95),
+    'p95 ≤ 2',
+    yes(handler.played > 0 && handler.fromHandler.p95 <= 2),
+  ]);
+  out.push([
+    'Sound: live sources at burst end → after',
+    `${bo.liveSourcesAtEnd} → ${bo.liveSourcesAfter}`,
+    `${bc.liveSourcesAtEnd} → ${bc.liveSourcesAfter}`,
+    '',
+    'back to 0',
+    yes(bo.liveSourcesAfter === 0 && bo.soundsStarted > 0),
+  ]);
+  out.push([
+    'Start-up: first contentful paint, median of 5 cold loads, ms',
+    String(r.startup.ours.p50),
+    String(r.startup.control.p50),
+    ratio(r.startup.ours.p50, r.startup.control.p50),
+    '',
+    '',
+  ]);
+  out.push([
+    'First-load JS, gzip, KB',
+    String(r.sizes.firstLoadKB.js),
+    String(r.sizes.controlKB),
+    '',
+    '≤ 25',
+    yes(r.sizes.firstLoadKB.js <= 25),
+  ]);
+  const hot = kinds.map((k) => r.tapToPaint[k].ours);
+  out.push([
+    'Per tap: DOM mutation records (max), storage writes, JSON encodes',
+    hot.map((t) => `${t.mutationsPerTap.max}`).join('/') +
+      `, ${hot.reduce((a, t) => a + t.storageWrites, 0)}, ${hot.reduce((a, t) => a + t.jsonEncodes, 0)}`,
+    `${c.mutationsPerTap.max}, ${c.storageWrites}, ${c.jsonEncodes}`,
+    '',
+    'badge + total only, 0, 0',
+    yes(
+      hot.every((t) => t.mutationsPerTap.max <= 2) &&
+        hot.every((t) => t.storageWrites === 0 && t.jsonEncodes === 0),
+    ),
+  ]);
+  out.push([
+    'First-load CSS, gzip, KB (all JS / CSS chunks)',
+    `${r.sizes.firstLoadKB.css} (${r.sizes.allChunksKB.js} / ${r.sizes.allChunksKB.css})`,
+    '',
+    '',
+    '',
+    '',
+  ]);
+  const mo = r.memory.ours;
+  const mc = r.memory.control;
+  out.push([
+    `JS heap growth after ${mo.taps} taps, forced GC, KB`,
+    String(mo.growthKB),
+    String(mc.growthKB),
+    ratio(mo.growthKB, mc.growthKB),
+    '< 1024',
+    yes(mo.growthKB < 1024),
+  ]);
+  const rs = r.recordSave;
+  out.push([
+    `Record save: encode + store write, median, µs (${rs.bytes} bytes; control: one plain JSON.stringify)`,
+    String(rs.oursUs),
+    String(rs.controlUs),
+    ratio(rs.oursUs, rs.controlUs),
+    '',
+    '',
+  ]);
+  return out;
+}
+
+export function table(r) {
+  const head = ['Measure', 'Ours', 'Control', 'Ratio', 'Goal', 'Met'];
+  const lines = [head, head.map(() => '---'), ...rows(r)].map(
+    (cells) => `| ${cells.map((cell) => (cell === null ? 'n/a' : String(cell))).join(' | ')} |`,
+  );
+  const { machine } = r;
+  return [
+    `${r.date.slice(0, 10)}: ${machine.nproc} × ${machine.cpu}, Chromium ${machine.chromium}, CPU throttled ${machine.cpuThrottling}×`,
+    '',
+    ...lines,
+  ].join('\n');
+}

@@ -1,0 +1,70 @@
+// Touch taps through CDP (touchStart fires pointerdown, as a finger does), paced to a rate.
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+async function pressFor(cdp, { x, y }, holdMs) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }],
+  });
+  if (holdMs > 0) await sleep(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Both halves of a tap, sent at once; CDP keeps their order. */
+export function sendTap(cdp, { x, y }) {
+  return [
+    cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }],
+    }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ];
+}
+
+/** The centre of the element with this accessible role and name. */
+export async function centre(page, role, name) {
+  const box = await page.getByRole(role, { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`No ${role} "${name}" on the page`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Closes a limit dialog by its going-on choice; true when one was open. */
+export async function answerDialog(page) {
+  const open = await page.evaluate(() => {
+    const probe = window.__probe;
+    if (!probe.dialogOpen()) return false;
+    // The tap that opened the dialog measures the dialog, not a tap: leave it out.
+    if (probe.last) probe.last.dialog = true;
+    return true;
+  });
+  if (!open) return false;
+  await page.getByRole('button', { name: /^(Proceed|Ok)$/ }).click();
+  await page.waitForFunction(() => !window.__probe.dialogOpen());
+  return true;
+}
+
+/**
+ * Sends `count` taps, cycling through `points`, `perSecond` a second (0: as fast as the protocol
+ * goes). A tap that opens a limit dialog is marked in the probe and the dialog answered.
+ */
+export async function runTaps(page, cdp, { points, count, perSecond, checkDialogEvery = 1 }) {
+  const first = await page.evaluate(() => window.__probe.taps.length);
+  const interval = perSecond > 0 ? 1000 / perSecond : 0;
+  let dialogs = 0;
+  const sentTo = points.map(() => 0);
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    await sleep(start + i * interval - performance.now());
+    const which = i % points.length;
+    // The finger stays down a moment, as a real one does, so the frame after pointerdown is
+    // measured without the pointerup and click work in it.
+    await pressFor(cdp, points[which], interval > 0 ? Math.min(40, interval / 2) : 0);
+    sentTo[which]++;
+    if (checkDialogEvery > 0 && (i + 1) % checkDialogEvery === 0) {
+      if (interval > 0) await sleep(start + (i + 0.6) * interval - performance.now());
+      if (await answerDialog(page)) dialogs++;
+    }
+  }
+  await sleep(400);
+  return { first, dialogs, sentTo, seconds: (performance.now() - start) / 1000 };
+}
