@@ -39,10 +39,14 @@ export function DialogOutlet() {
   // Where the last press inside this dialog began. A tally counts on pointerdown, so the press
   // that opens a limit dialog ends (pointerup, click) on the dialog: that click is not a choice.
   const pressedOn = useRef<EventTarget | null>(null);
+  // Keys that went down while this dialog was open: a key held since before (Enter on a tally)
+  // repeats into the dialog and would pick its focused action.
+  const keysDown = useRef(new Set<string>());
 
   useLayoutEffect(() => {
     const element = ref.current;
     pressedOn.current = null;
+    keysDown.current.clear();
     if (!spec || !element) return;
     if (!element.open) returnFocus.current = document.activeElement;
     openModal(element);
@@ -70,6 +74,10 @@ export function DialogOutlet() {
       }}
       onClose={() => {
         if (slot.current.peek() === spec) slot.dismiss();
+      }}
+      onKeyDownCapture={(event) => {
+        if (!event.repeat) keysDown.current.add(event.key);
+        else if (!keysDown.current.has(event.key)) event.preventDefault();
       }}
       onPointerDownCapture={(event) => {
         pressedOn.current = event.target;

@@ -316,3 +316,21 @@ test('the first tap on the counting screen sounds, with sound allowed only after
   expect((await sounds(page)).starts).toBe(2);
   await browser.close();
 });
+
+test('a held key that reaches a limit does not pick an action of its dialog', async ({ page }) => {
+  await openCounting(page);
+  await burst(tally(page, 'Yes'), 99);
+  await tally(page, 'Yes').focus();
+  await page.keyboard.down('Enter');
+  const limit = page.getByRole('dialog', { name: 'Information' });
+  await expect(limit).toContainText('Count : 100');
+  // The key repeats into the dialog, onto its focused "Cancel".
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  await expect(limit).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Report' })).toHaveCount(0);
+  // A fresh press chooses as usual.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Report' })).toBeVisible();
+});
