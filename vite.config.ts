@@ -1,6 +1,14 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+// The content policy is written once, in index.html; our preview server sends it as a header too,
+// with the one directive a <meta> cannot carry.
+const contentPolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+  readFileSync(new URL('./index.html', import.meta.url), 'utf8'),
+)?.[1];
+if (contentPolicy === undefined) throw new Error('index.html has no Content-Security-Policy');
 
 /** Runtime cache of config.json: the network first, the last copy when offline. */
 const CONFIG_CACHE = 'kelvara-config';
@@ -91,7 +99,14 @@ export default defineConfig({
     outDir: process.env.KELVARA_OUT_DIR || 'dist',
     emptyOutDir: true,
   },
-  preview: { port: 4173, strictPort: true },
+  preview: {
+    port: 4173,
+    strictPort: true,
+    headers: {
+      'Content-Security-Policy': `${contentPolicy}; frame-ancestors 'none'`,
+      'X-Content-Type-Options': 'nosniff',
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
