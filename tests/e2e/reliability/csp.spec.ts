@@ -56,6 +56,11 @@ test('a whole flow raises no policy violation; an injected script is refused', a
   });
   const seen = watch(page);
 
+  // Where our own server serves the app, the policy comes as a header as well.
+  const headers = (await page.request.get('/')).headers();
+  expect(headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+
   await openPromotion(page);
   const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
   await expect(meta).toHaveAttribute('content', policy);
@@ -108,11 +113,11 @@ test('a whole flow raises no policy violation; an injected script is refused', a
     foreign.src = 'http://127.0.0.1:9/x.js';
     document.body.append(foreign);
   });
-  await expect.poll(async () => (await violations(page)).length).toBe(2);
-  expect((await violations(page)).map((v) => v.directive)).toEqual([
-    'script-src-elem',
-    'script-src-elem',
-  ]);
+  // Each refusal is reported once by the header's policy and once by the meta's.
+  await expect.poll(async () => (await violations(page)).length).toBe(4);
+  expect(new Set((await violations(page)).map((v) => v.directive))).toEqual(
+    new Set(['script-src-elem']),
+  );
   expect(await page.evaluate(() => (window as { __inline?: number }).__inline)).toBeUndefined();
   expect(seen.errors).toEqual([]);
 });

@@ -93,6 +93,8 @@ test('20 taps a second for 60 s: every accepted tap counted, dialogs exactly at 
     (window as unknown as { dialogLog: typeof log }).dialogLog = log;
     const showModal = HTMLDialogElement.prototype.showModal;
     HTMLDialogElement.prototype.showModal = function () {
+      const w = window as unknown as { dialogCalls?: number };
+      w.dialogCalls = (w.dialogCalls ?? 0) + 1;
       const text = this.querySelector('.app-dialog-content')?.textContent ?? '';
       // The total boxes redraw on the next frame; the dialog is still open then.
       requestAnimationFrame(() => {
@@ -115,6 +117,31 @@ test('20 taps a second for 60 s: every accepted tap counted, dialogs exactly at 
   }
 
   const dialogsAt: [number, string][] = [];
+  /** Time spent answering dialogs, left out of the tapping schedule. */
+  let paused = 0;
+  /** Answers a dialog raised by tap `i`. By the next tap's turn a dialog has been drawn. */
+  const answer = async (i: number) => {
+    const text = await page.evaluate(async (opened) => {
+      const calls = () => (window as unknown as { dialogCalls?: number }).dialogCalls ?? 0;
+      const content = () => document.querySelector('dialog[open] .app-dialog-content');
+      await new Promise((next) => requestAnimationFrame(next));
+      // Asked for but not drawn yet (a slow frame): wait for it, briefly.
+      for (let frame = 0; calls() > opened && content() === null && frame < 60; frame++) {
+        await new Promise((next) => requestAnimationFrame(next));
+      }
+      return content()?.textContent ?? null;
+    }, dialogsAt.length);
+    if (text === null) return;
+    const answering = Date.now();
+    dialogsAt.push([i, text]);
+    await dialog(page)
+      .getByRole('button', { name: text === 'Count : 1000' ? 'Ok' : 'Proceed' })
+      .tap();
+    await expect(dialog(page)).toHaveCount(0);
+    // The user reads the dialog: the tapping schedule resumes after it.
+    paused += Date.now() - answering;
+  };
+
   const started = Date.now();
   let latest = 0;
   for (let i = 0; i < taps; i++) {
@@ -124,27 +151,25 @@ test('20 taps a second for 60 s: every accepted tap counted, dialogs exactly at 
         .selectOption('Morphology');
       await expect(total(page, 'Questionnaire total')).toHaveText('0');
     }
-    const due = started + (i * 1000) / perSecond;
+    const due = started + paused + (i * 1000) / perSecond;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((resume) => setTimeout(resume, wait));
+    if (i > 0) await answer(i - 1);
     latest = Math.max(latest, Date.now() - due);
     const { x, y } = centres[order[i % order.length]!]!;
     await page.touchscreen.tap(x, y);
-    // A dialog opens by the next frame; answer it before the next tap lands on its backdrop.
-    const text = await page.evaluate(async () => {
-      await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)));
-      return document.querySelector('dialog[open] .app-dialog-content')?.textContent ?? null;
-    });
-    if (text !== null) {
-      dialogsAt.push([i, text]);
-      await dialog(page)
-        .getByRole('button', { name: text === 'Count : 1000' ? 'Ok' : 'Proceed' })
-        .tap();
-      await expect(dialog(page)).toHaveCount(0);
-    }
-    expect(Date.now() - started, 'the run stays bounded').toBeLessThan(120_000);
+    expect(Date.now() - started, 'the run stays bounded').toBeLessThan(150_000);
   }
+  await answer(taps - 1);
   const seconds = (Date.now() - started) / 1000;
+
+  await expect(total(page, 'Concentration total')).toHaveText('1000');
+  await expect(total(page, 'Motility total')).toHaveText('450');
+  await expect(total(page, 'Questionnaire total')).toHaveText('150');
+  const badges = await Promise.all(
+    order.map((name) => tally(page, name).locator('.count-badge').textContent()),
+  );
+  expect(badges).toEqual(['350', '350', '300', '150', '150', '150', '75', '75']);
 
   expect(dialogsAt).toEqual(expectedDialogs);
   const log = await page.evaluate(
@@ -158,14 +183,6 @@ test('20 taps a second for 60 s: every accepted tap counted, dialogs exactly at 
     { text: 'Count : 1000', totals: ['1000', '447', '148'] },
     { text: 'Count : 1000', totals: ['1000', '447', '148'] },
   ]);
-
-  await expect(total(page, 'Concentration total')).toHaveText('1000');
-  await expect(total(page, 'Motility total')).toHaveText('450');
-  await expect(total(page, 'Questionnaire total')).toHaveText('150');
-  const badges = await Promise.all(
-    order.map((name) => tally(page, name).locator('.count-badge').textContent()),
-  );
-  expect(badges).toEqual(['350', '350', '300', '150', '150', '150', '75', '75']);
 
   // GO saves: the stored record holds every accepted tap.
   await countingScreen(page).getByRole('button', { name: 'GO' }).tap();
@@ -188,7 +205,8 @@ test('20 taps a second for 60 s: every accepted tap counted, dialogs exactly at 
   const figures = {
     taps,
     seconds: Number(seconds.toFixed(1)),
-    tapsPerSecond: Number((taps / seconds).toFixed(1)),
+    tapsPerSecond: Number((taps / (seconds - paused / 1000)).toFixed(1)),
+    dialogSeconds: Number((paused / 1000).toFixed(1)),
     latestTapMs: latest,
     dialogs: dialogsAt.length,
   };
