@@ -298,7 +298,10 @@ test('the first tap on the counting screen sounds, with sound allowed only after
     const w = window as unknown as { decoded: number };
     w.decoded = 0;
     const decode = BaseAudioContext.prototype.decodeAudioData;
-    BaseAudioContext.prototype.decodeAudioData = function (...args) {
+    BaseAudioContext.prototype.decodeAudioData = function (
+      this: BaseAudioContext,
+      ...args: Parameters<typeof decode>
+    ) {
       return decode.apply(this, args).then((buffer) => {
         w.decoded++;
         return buffer;
