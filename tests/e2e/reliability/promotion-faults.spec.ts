@@ -32,6 +32,8 @@ interface FaultCase {
   files: string[];
   /** Tap the caption too: the link is one that must not run. */
   caption?: boolean;
+  /** The device's file storage is full: every file write is refused. */
+  filesFull?: boolean;
 }
 
 const kept = (mode: FaultCase['mode']): FaultCase => ({
@@ -83,6 +85,7 @@ const cases: FaultCase[] = [
     files: ['images/', 'images/a%2Fb'],
   },
   kept('nameLong'),
+  { ...kept('good'), filesFull: true, files: ['images/', 'images/good.png'] },
 ];
 
 const server = new FaultServer(faultHost);
@@ -103,7 +106,7 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 
 for (const c of cases) {
-  const start = c.before === null ? 'first start' : 'with a cached promotion';
+  const start = `${c.before === null ? 'first start' : 'with a cached promotion'}${c.filesFull ? ', files full' : ''}`;
   test(`${c.mode}, ${start}: counting within 6 s, nothing runs, "home" and files as expected`, async ({
     page,
     context,
@@ -117,6 +120,12 @@ for (const c of cases) {
         localStorage.setItem('home', home);
         sessionStorage.setItem('seeded', '1');
       }, c.before);
+    }
+    if (c.filesFull) {
+      await page.addInitScript(() => {
+        FileSystemWritableFileStream.prototype.write = () =>
+          Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      });
     }
     const seen = watch(page);
 
@@ -134,5 +143,13 @@ for (const c of cases) {
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(await page.evaluate(() => localStorage.getItem('home'))).toBe(c.after);
     expect(await opfsEntries(page)).toEqual(c.files);
+    if (c.filesFull) {
+      // The refused write leaves at most an empty entry, which no record points to.
+      const size = await page.evaluate(async () => {
+        const images = await (await navigator.storage.getDirectory()).getDirectoryHandle('images');
+        return (await (await images.getFileHandle('good.png')).getFile()).size;
+      });
+      expect(size).toBe(0);
+    }
   });
 }
