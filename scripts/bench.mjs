@@ -1,8 +1,8 @@
 // `npm run bench`: our app against a bare control page in one throttled Chromium, every figure as
 // ours, the control's and the ratio. Writes bench/results.json and prints a table. Not part of npm test.
 import { writeFileSync } from 'node:fs';
-import { availableParallelism, cpus } from 'node:os';
-import { resolve } from 'node:path';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import * as m from './bench/measure.mjs';
 import { benchRecordSave } from './bench/record-save.mjs';
@@ -131,9 +131,13 @@ try {
   log('record save: encode plus store write (Node)');
   results.recordSave = await benchRecordSave(root);
 
-  writeFileSync(resolve(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  // A quick run is a smoke test: it leaves the recorded results alone.
+  const out = quick
+    ? join(tmpdir(), 'kelvara-bench-quick.json')
+    : resolve(root, 'bench/results.json');
+  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
   console.log(table(results));
-  log('wrote bench/results.json');
+  log(`wrote ${out}`);
 } finally {
   await cleanUp();
 }

@@ -49,6 +49,7 @@ async function tapFigures(page, first) {
           changedIn: t.changedIn,
           writes: t.writes,
           encodes: t.encodes,
+          decodes: t.decodes,
         };
       });
   }, first);
@@ -70,6 +71,7 @@ function paintStats(figures) {
     changedIn: [...new Set(figures.flatMap((f) => f.changedIn))],
     storageWrites: figures.reduce((a, f) => a + f.writes, 0),
     jsonEncodes: figures.reduce((a, f) => a + f.encodes, 0),
+    audioDecodes: figures.reduce((a, f) => a + f.decodes, 0),
   };
 }
 

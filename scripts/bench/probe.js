@@ -45,6 +45,7 @@
         changedIn: [],
         writes: probe.writes,
         encodes: probe.encodes,
+        decodes: probe.decodes,
       };
       probe.taps.push(tap);
       probe.last = tap;
@@ -58,6 +59,7 @@
         tap.changed = mutated;
         tap.writes = probe.writes - tap.writes;
         tap.encodes = probe.encodes - tap.encodes;
+        tap.decodes = probe.decodes - tap.decodes;
         tap.frame = performance.now() - tap.down;
         // A message posted from a frame callback runs once that frame has been rendered.
         const channel = new MessageChannel();
@@ -115,6 +117,14 @@
   JSON.stringify = function (...args) {
     probe.encodes++;
     return stringify.apply(this, args);
+  };
+
+  // Sounds are decoded once, at screen start: a decode during the taps is a fault.
+  probe.decodes = 0;
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (...args) {
+    probe.decodes++;
+    return decode.apply(this, args);
   };
 
   const start = AudioBufferSourceNode.prototype.start;

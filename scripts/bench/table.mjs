@@ -60,6 +60,7 @@ export function rows(r) {
     mutationsPerTap: r.tapToPaint.motility.control.mutationsPerTap,
     storageWrites: kinds.reduce((a, k) => a + r.tapToPaint[k].control.storageWrites, 0),
     jsonEncodes: kinds.reduce((a, k) => a + r.tapToPaint[k].control.jsonEncodes, 0),
+    audioDecodes: kinds.reduce((a, k) => a + r.tapToPaint[k].control.audioDecodes, 0),
   };
   const worst = sounds.reduce((a, s) => (s.fromEvent.p95 > (a?.fromEvent.p95 ?? -1) ? s : a), null);
   out.push([
@@ -109,16 +110,16 @@ export function rows(r) {
     yes(r.sizes.firstLoadKB.js <= 25),
   ]);
   const hot = kinds.map((k) => r.tapToPaint[k].ours);
+  const sum = (key) => hot.reduce((a, t) => a + t[key], 0);
   out.push([
-    'Per tap: DOM mutation records (max), storage writes, JSON encodes',
-    hot.map((t) => `${t.mutationsPerTap.max}`).join('/') +
-      `, ${hot.reduce((a, t) => a + t.storageWrites, 0)}, ${hot.reduce((a, t) => a + t.jsonEncodes, 0)}`,
-    `${c.mutationsPerTap.max}, ${c.storageWrites}, ${c.jsonEncodes}`,
+    'Per tap: DOM mutation records (max), storage writes, JSON encodes, audio decodes',
+    `${hot.map((t) => t.mutationsPerTap.max).join('/')}, ${sum('storageWrites')}, ${sum('jsonEncodes')}, ${sum('audioDecodes')}`,
+    `${c.mutationsPerTap.max}, ${c.storageWrites}, ${c.jsonEncodes}, ${c.audioDecodes}`,
     '',
-    'badge + total only, 0, 0',
+    'badge + total only, 0, 0, 0',
     yes(
       hot.every((t) => t.mutationsPerTap.max <= 2) &&
-        hot.every((t) => t.storageWrites === 0 && t.jsonEncodes === 0),
+        sum('storageWrites') + sum('jsonEncodes') + sum('audioDecodes') === 0,
     ),
   ]);
   out.push([
