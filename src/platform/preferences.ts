@@ -14,8 +14,8 @@ export interface Preferences {
   /** The boolean under `key` ("true"/"false"), or null when absent or not a boolean. */
   getBool(key: string): boolean | null;
   /**
-   * Writes at once; false when the device refused it (quota, storage disabled). The value is then
-   * still read back for the rest of the session. Never throws.
+   * Writes at once; false when the device refused it (quota, storage disabled). Never throws.
+   * The device store still reads a refused value back for the rest of the session.
    */
   setString(key: string, value: string): boolean;
   setBool(key: string, value: boolean): boolean;
