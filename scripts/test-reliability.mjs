@@ -32,7 +32,10 @@ function collect(task) {
 function playwright(name, args) {
   const report = `.reports/reliability-${name.replace(/\W+/g, '-')}.json`;
   rmSync(report, { force: true });
-  const status = spawnSync('npx', ['playwright', 'test', ...args, '--reporter=list,json'], {
+  // Its own output folder: a run must not clear the artifacts of another one running beside it.
+  const output = `.reports/playwright-${host}-${name.replace(/\W+/g, '-')}`;
+  const command = ['playwright', 'test', ...args, '--reporter=list,json', `--output=${output}`];
+  const status = spawnSync('npx', command, {
     stdio: 'inherit',
     env: {
       ...process.env,
