@@ -36,6 +36,8 @@ interface Case {
   feed: Answer | 'down' | ((base: string) => Answer);
   images?: Record<string, Answer>;
   timeoutMs?: number;
+  /** config.json answers this late. */
+  configDelayMs?: number;
   failWrites?: boolean;
   /** The preference store cannot be obtained. */
   storageDown?: boolean;
@@ -201,6 +203,16 @@ const cases: Case[] = [
     images: { '/img/huge.png': { status: 200, body: new Uint8Array(10 * 1024 * 1024 + 1) } },
     shows: { foto: '/img/huge.png', link: 'https://promo.example/new', isLocal: false },
   },
+  {
+    name: "a config.json slower than the time-out spends the request's time: cached, nothing asked",
+    home: home1,
+    feed: (b) => promo(b, '/img/promo2.png'),
+    images: { '/img/promo2.png': image },
+    timeoutMs: 100,
+    configDelayMs: 300,
+    shows: 'cached',
+    downloads: false,
+  },
   ...['/img/', '/img/..', `/img/${'n'.repeat(256)}`].map(
     (path): Case => ({
       name: `an unsafe file name (${path.slice(0, 12)}) is not saved`,
@@ -226,7 +238,13 @@ async function run(c: Case) {
     preferences,
     http: new FetchHttpClient(),
     files,
-    config: () => Promise.resolve({ promotionServer: 'http://127.0.0.1', promotionKey: key }),
+    config: () =>
+      new Promise((resolve) =>
+        setTimeout(
+          () => resolve({ promotionServer: 'http://127.0.0.1', promotionKey: key }),
+          c.configDelayMs ?? 0,
+        ),
+      ),
     port,
     timeoutMs: c.timeoutMs,
   });

@@ -20,7 +20,7 @@ export interface ApiProviderDeps {
   config: () => Promise<AppConfig>;
   /** The promotion server's port; fixed in use, moved only by tests. */
   port?: number;
-  /** Time limit of the request and, separately, of the image download. */
+  /** Time limit of config.json and the request together and, separately, of the image download. */
   timeoutMs?: number;
 }
 
@@ -37,12 +37,14 @@ export class ApiProvider {
     const timeoutMs = this.deps.timeoutMs ?? requestTimeoutMs;
     let status: number;
     let answer: unknown;
+    // One time limit for reading config.json and asking the server: stalls must not add up.
+    const deadline = AbortSignal.timeout(timeoutMs);
     try {
-      const { promotionServer, promotionKey } = await this.deps.config();
+      const { promotionServer, promotionKey } = await beforeAbort(this.deps.config(), deadline);
       const address = `${promotionServer}:${this.deps.port ?? 8065}${feedPath}?key=${promotionKey}`;
       const response = await this.deps.http.get(new URL(encodeFullUri(address)).href, {
         headers: { 'Content-Type': 'application/json' },
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: deadline,
         maxBytes: feedMaxBytes,
       });
       status = response.status;
@@ -78,6 +80,15 @@ export class ApiProvider {
     storeHome(prefs, new LinkModel({ foto: path, link: fetched.link }));
     return fetched;
   }
+}
+
+/** `work`'s outcome, or the abort reason if `signal` fires first. */
+function beforeAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    work.then(resolve, reject);
+  });
 }
 
 /** The record under "home", or null when there is none or it cannot be read. */
