@@ -2,13 +2,13 @@
 import { DialogSlot, type DialogSpec } from './dialog.slot';
 
 export class MemoryDialogHost extends DialogSlot {
-  /** Every spec shown, in order. */
+  /** Every dialog shown, in order. */
   readonly shown: DialogSpec[] = [];
   closes = 0;
 
-  override show(spec: DialogSpec): void {
-    this.shown.push(spec);
-    super.show(spec);
+  override show(dialogSpec: DialogSpec): void {
+    this.shown.push(dialogSpec);
+    super.show(dialogSpec);
   }
 
   override close(): void {
@@ -18,19 +18,19 @@ export class MemoryDialogHost extends DialogSlot {
 
   /** The open dialog; throws when none is open. */
   get open(): DialogSpec {
-    const spec = this.current.value;
-    if (!spec) throw new Error('no dialog is open');
-    return spec;
+    const dialogSpec = this.current.value;
+    if (!dialogSpec) throw new Error('no dialog is open');
+    return dialogSpec;
   }
 
   /** Taps the action labelled `label` on the open dialog. */
   choose(label: string): void {
-    const spec = this.open;
-    const action = spec.actions.find((candidate) => candidate.label === label);
+    const dialogSpec = this.open;
+    const action = dialogSpec.actions.find((candidate) => candidate.label === label);
     if (!action) {
-      const labels = spec.actions.map((candidate) => candidate.label).join(', ');
-      throw new Error(`no action "${label}" in "${spec.title}" (has ${labels})`);
+      const labels = dialogSpec.actions.map((candidate) => candidate.label).join(', ');
+      throw new Error(`no action "${label}" in "${dialogSpec.title}" (has ${labels})`);
     }
-    this.select(spec, action);
+    this.select(dialogSpec, action);
   }
 }

@@ -14,7 +14,7 @@ export interface DialogSpec {
 }
 
 export interface DialogHost {
-  show(spec: DialogSpec): void;
+  show(dialogSpec: DialogSpec): void;
   close(): void;
 }
 
@@ -22,9 +22,9 @@ export class DialogSlot implements DialogHost {
   /** The dialog on screen, or null. */
   readonly current = signal<DialogSpec | null>(null);
 
-  /** Shows `spec`; a dialog already open gives way to it without a choice. */
-  show(spec: DialogSpec): void {
-    this.current.value = spec;
+  /** Shows `dialogSpec`; a dialog already open gives way to it without a choice. */
+  show(dialogSpec: DialogSpec): void {
+    this.current.value = dialogSpec;
   }
 
   close(): void {
@@ -41,12 +41,12 @@ export class DialogSlot implements DialogHost {
   }
 
   /**
-   * Runs `action` of `spec`, once: a second tap before the dialog has gone, or a tap on a dialog
+   * Runs `action` of `dialogSpec`, once: a second tap before the dialog has gone, or a tap on a dialog
    * already replaced, does nothing. A handler that shows no new dialog leaves none open.
    */
-  select(spec: DialogSpec, action: DialogAction): void {
-    if (this.current.value !== spec) return;
+  select(dialogSpec: DialogSpec, action: DialogAction): void {
+    if (this.current.value !== dialogSpec) return;
     action.onSelect();
-    if (this.current.value === spec) this.close();
+    if (this.current.value === dialogSpec) this.close();
   }
 }

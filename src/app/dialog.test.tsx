@@ -14,14 +14,14 @@ function warning(onCancel: () => void = vi.fn(), onReset: () => void = vi.fn()):
   };
 }
 
-async function showing(spec: DialogSpec) {
+async function showing(dialogSpec: DialogSpec) {
   const slot = new DialogSlot();
   render(
     <DialogProvider slot={slot}>
       <DialogOutlet />
     </DialogProvider>,
   );
-  await act(() => slot.show(spec));
+  await act(() => slot.show(dialogSpec));
   return slot;
 }
 
@@ -171,10 +171,10 @@ describe('DialogOutlet', () => {
 describe('DialogOutlet focus', () => {
   it('gives focus back to the control that opened the dialog once it is dismissed', async () => {
     const slot = new DialogSlot();
-    const spec = warning();
+    const dialogSpec = warning();
     render(
       <DialogProvider slot={slot}>
-        <button type="button" onClick={() => slot.show(spec)}>
+        <button type="button" onClick={() => slot.show(dialogSpec)}>
           RESET
         </button>
         <DialogOutlet />
@@ -186,7 +186,7 @@ describe('DialogOutlet focus', () => {
       fireEvent.click(opener);
     });
     screen.getByRole('button', { name: 'Cancel' }).focus();
-    await act(() => slot.show({ ...spec, title: 'Information' }));
+    await act(() => slot.show({ ...dialogSpec, title: 'Information' }));
     await act(() => slot.dismiss());
     expect(document.activeElement).toBe(opener);
   });

@@ -32,7 +32,7 @@ function openModal(element: HTMLDialogElement): void {
 /** Renders the open dialog, if any. One per app. */
 export function DialogOutlet() {
   const slot = useDialogSlot();
-  const spec = slot.current.value;
+  const dialogSpec = slot.current.value;
   const ref = useRef<HTMLDialogElement>(null);
   // Where focus goes back to once no dialog is left open, as a native close would do.
   const returnFocus = useRef<Element | null>(null);
@@ -47,7 +47,7 @@ export function DialogOutlet() {
     const element = ref.current;
     pressedOn.current = null;
     keysDown.current.clear();
-    if (!spec || !element) return;
+    if (!dialogSpec || !element) return;
     if (!element.open) returnFocus.current = document.activeElement;
     openModal(element);
     return () => {
@@ -57,23 +57,23 @@ export function DialogOutlet() {
       if (target instanceof HTMLElement && target.isConnected)
         target.focus({ preventScroll: true });
     };
-  }, [spec, slot]);
+  }, [dialogSpec, slot]);
 
-  if (!spec) return null;
+  if (!dialogSpec) return null;
   return (
     // Keyboard users dismiss with Escape (the cancel event); the click is for the backdrop.
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <dialog
       ref={ref}
       class="app-dialog"
-      aria-label={spec.title}
+      aria-label={dialogSpec.title}
       onCancel={(event) => {
         // Escape (and the system back where the browser routes it here): no choice.
         event.preventDefault();
         slot.dismiss();
       }}
       onClose={() => {
-        if (slot.current.peek() === spec) slot.dismiss();
+        if (slot.current.peek() === dialogSpec) slot.dismiss();
       }}
       onKeyDownCapture={(event) => {
         if (!event.repeat) keysDown.current.add(event.key);
@@ -97,16 +97,16 @@ export function DialogOutlet() {
       }}
     >
       <div class="app-dialog-body">
-        {Components.titleDialogBox(spec.title, spec.closeButton)}
-        <p class="app-dialog-content">{spec.content}</p>
-        {spec.actions.length > 0 && (
+        {Components.titleDialogBox(dialogSpec.title, dialogSpec.closeButton)}
+        <p class="app-dialog-content">{dialogSpec.content}</p>
+        {dialogSpec.actions.length > 0 && (
           <div class="app-dialog-actions">
-            {spec.actions.map((action) => (
+            {dialogSpec.actions.map((action) => (
               <button
                 key={action.label}
                 type="button"
                 class="text-button"
-                onClick={() => slot.select(spec, action)}
+                onClick={() => slot.select(dialogSpec, action)}
               >
                 {action.label}
               </button>
