@@ -21,7 +21,9 @@ export async function openPage(browser, url, { probe = true } = {}) {
 
 /** Splash (3 s), promotion, then the counting screen. */
 export async function openCountingScreen(page) {
-  await page.getByRole('button', { name: /close/i }).click({ timeout: 30_000 });
+  // A touch tap, as on a phone: a mouse click would leave a mouse position on the page, and every
+  // later relayout would then send a fake mousemove there, moving hover back and forth each tap.
+  await page.getByRole('button', { name: /close/i }).tap({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Motility progressive' }).waitFor({ timeout: 30_000 });
   // Let the sounds decode and the first frames settle.
   await page.waitForTimeout(1500);

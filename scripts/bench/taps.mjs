@@ -38,7 +38,9 @@ export async function answerDialog(page) {
     return true;
   });
   if (!open) return false;
-  await page.getByRole('button', { name: /^(Proceed|Ok)$/ }).click();
+  // Tapped, not clicked: a mouse position left on the page would cost every later tap a fake
+  // mousemove (see openCountingScreen).
+  await page.getByRole('button', { name: /^(Proceed|Ok)$/ }).tap();
   await page.waitForFunction(() => !window.__probe.dialogOpen());
   return true;
 }
