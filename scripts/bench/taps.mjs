@@ -38,10 +38,15 @@ export async function answerDialog(page) {
     return true;
   });
   if (!open) return false;
+  const from = await page.evaluate(() => window.__probe.taps.length);
   // Tapped, not clicked: a mouse position left on the page would cost every later tap a fake
   // mousemove (see openCountingScreen).
   await page.getByRole('button', { name: /^(Proceed|Ok)$/ }).tap();
   await page.waitForFunction(() => !window.__probe.dialogOpen());
+  // The answering tap is a touch tap too: it is the dialog's, not a count.
+  await page.evaluate((first) => {
+    for (const tap of window.__probe.taps.slice(first)) tap.dialog = true;
+  }, from);
   return true;
 }
 
