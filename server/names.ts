@@ -1,4 +1,4 @@
-// Strict readers for the parts of a request that name things: image files and the Host header.
+// Strict readers for what a request names: image files and the Host header.
 import { isIPv4, isIPv6 } from 'node:net';
 
 const safeName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,254}$/;

@@ -61,7 +61,7 @@ describe('LinkModel JSON form, for arbitrary input', () => {
 });
 
 describe('LinkModel.getFileName, for arbitrary texts', () => {
-  it('gives the part after the last "/", which holds no "/" and ends the text', () => {
+  it('gives the text after the last "/", which holds no "/" and ends the text', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), fc.boolean(), (text, slashed) => {
         const input = slashed ? `http://h/${text}` : text;

@@ -26,7 +26,7 @@ export class LinkModel {
     return new LinkModel({ foto, link });
   }
 
-  /** The part after the last "/" (all of it without one; empty when it ends with "/"). */
+  /** The text after the last "/" (all of it without one; empty when it ends with "/"). */
   static getFileName(text: string): string {
     return text.slice(text.lastIndexOf('/') + 1);
   }
