@@ -9,7 +9,7 @@ import { benchRecordSave } from './bench/record-save.mjs';
 import { startApp, startControl } from './bench/servers.mjs';
 import { bundleSizes } from './bench/sizes.mjs';
 import { table } from './bench/table.mjs';
-import { findChromium } from './find-chromium.mjs';
+import { chromiumArgs, findChromium } from './find-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const host = process.env.E2E_HOST || '127.0.0.1';
@@ -40,15 +40,7 @@ try {
 
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: chromiumArgs,
   });
   const results = {
     date: new Date().toISOString(),

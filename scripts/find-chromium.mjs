@@ -1,7 +1,15 @@
 // Finds a Chromium for the browser tests: CHROMIUM_PATH, then PATH; installs Debian's package as root.
 import { execSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
+/**
+ * Flags for every Chromium we drive (browser tests and bench): without the background-networking
+ * ones it keeps dialling out, which this machine's closed network refuses.
+ */
+export const chromiumArgs = JSON.parse(
+  readFileSync(new URL('./chromium-args.json', import.meta.url), 'utf8'),
+);
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
