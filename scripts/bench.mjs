@@ -79,18 +79,17 @@ try {
   };
   const controlButton = [await m.centre(control.page, 'button', 'Tap')];
 
-  // Ours and the control take turns in blocks, so a change in the machine's load hits both alike.
+  // Ours and the control take turns in short blocks of equal size, so a change in the machine's
+  // load hits both alike and both percentiles rest on as many taps.
   results.tapToPaint = {};
-  const ROUNDS = 6;
+  const BLOCK = 10;
   for (const [kind, points] of Object.entries(buttons)) {
-    log(`tap to paint: ${TAPS} taps at 10/s on a ${kind} button, the control between`);
+    log(`tap to paint: ${TAPS} taps at 10/s on a ${kind} button, as many on the control, by turns`);
     const ours = [];
     const theirs = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      ours.push(...(await m.tapBlock(app, [points[0]], { count: Math.round(TAPS / ROUNDS) })));
-      theirs.push(
-        ...(await m.tapBlock(control, controlButton, { count: Math.round(TAPS / ROUNDS / 3) })),
-      );
+    for (let round = 0; round < TAPS / BLOCK; round++) {
+      ours.push(...(await m.tapBlock(app, [points[0]], { count: BLOCK })));
+      theirs.push(...(await m.tapBlock(control, controlButton, { count: BLOCK })));
     }
     results.tapToPaint[kind] = { ours: m.tapStats(ours), control: m.tapStats(theirs) };
   }
