@@ -50,6 +50,18 @@
       probe.taps.push(tap);
       probe.last = tap;
       mutated = false;
+    },
+    { capture: true, passive: true },
+  );
+
+  // Registered on window in the bubble phase: runs after the button's own handler. The frame is
+  // asked for here, so the request is not timed as part of the page's work before the sound.
+  addEventListener(
+    'pointerdown',
+    () => {
+      const tap = probe.last;
+      if (probe.off || !tap || tap.processed >= 0) return;
+      tap.processed = performance.now() - tap.down;
       const onFrame = () => {
         // No change yet (a re-render still queued): the paint that shows the tap is a later one.
         if (!mutated && performance.now() - tap.down < 1000) {
@@ -69,16 +81,6 @@
         channel.port2.postMessage(0);
       };
       requestAnimationFrame(onFrame);
-    },
-    { capture: true, passive: true },
-  );
-
-  // Registered on window in the bubble phase: runs after the button's own handler.
-  addEventListener(
-    'pointerdown',
-    () => {
-      if (probe.last && probe.last.processed < 0)
-        probe.last.processed = performance.now() - probe.last.down;
     },
     { passive: true },
   );

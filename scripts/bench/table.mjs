@@ -20,8 +20,9 @@ export function rows(r) {
       trio(t.paint),
       trio(c.paint),
       k,
-      `p95 ≤ ${FRAME}, ≤ 1.2× control`,
-      yes(t.paint.p95 <= FRAME && k !== null && k <= 1.2),
+      `p95 ≤ ${FRAME}; ≤ 1.2× control`,
+      // Two goals, each judged: the frame can be out of reach of the control itself.
+      `${yes(t.paint.p95 <= FRAME)}; ${yes(k !== null && k <= 1.2)}`,
     ]);
     out.push([
       `Event Timing entries ≥ 16 ms, ${kind} (max ms)`,

@@ -47,8 +47,9 @@ export class RoundButton extends Component<RoundButtonProps> {
   private tap(): void {
     const { isActive, soundOn, audio, onCount, itemName, buttonIndex } = this.props;
     if (isActive) {
-      this.counter.value++;
+      // Sound first: the technician hears the tap, eyes on the microscope.
       if (soundOn) audio.play();
+      this.counter.value++;
     }
     onCount?.(itemName, buttonIndex, this.counter.peek());
   }
