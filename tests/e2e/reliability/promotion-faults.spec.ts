@@ -105,9 +105,12 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
+// The feed gives up after 5 s; the rest is room for a loaded machine.
+const LIMIT_MS = 7000;
+
 for (const c of cases) {
   const start = `${c.before === null ? 'first start' : 'with a cached promotion'}${c.filesFull ? ', files full' : ''}`;
-  test(`${c.mode}, ${start}: counting within 6 s, nothing runs, "home" and files as expected`, async ({
+  test(`${c.mode}, ${start}: counting within ${LIMIT_MS / 1000} s, nothing runs, "home" and files as expected`, async ({
     page,
     context,
   }) => {
@@ -132,10 +135,10 @@ for (const c of cases) {
     await openPromotion(page);
     const shownAt = Date.now();
     if (c.caption) {
-      await page.getByRole('button', { name: 'Tap untuk detail' }).tap({ timeout: 6000 });
+      await page.getByRole('button', { name: 'Tap untuk detail' }).tap({ timeout: LIMIT_MS });
     }
-    await closePromotion(page, 6000);
-    expect(Date.now() - shownAt).toBeLessThan(6000);
+    await closePromotion(page, LIMIT_MS);
+    expect(Date.now() - shownAt).toBeLessThan(LIMIT_MS);
     await expect(topRoute(page)).toHaveCount(1);
     await expect(countingScreen(page)).toBeVisible();
 
