@@ -1,0 +1,135 @@
+// The bench itself, started by ../bench.mjs: our app against a bare control page in one throttled
+// Chromium, every figure as ours, the control's and the ratio. Writes bench/results.json and prints
+// a table. Not part of npm test.
+import { writeFileSync } from 'node:fs';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../find-chromium.mjs';
+import * as m from './measure.mjs';
+import { benchRecordSave } from './record-save.mjs';
+import { startApp, startControl } from './servers.mjs';
+import { bundleSizes } from './sizes.mjs';
+import { table } from './table.mjs';
+
+const root = resolve(import.meta.dirname, '../..');
+const host = process.env.E2E_HOST || '127.0.0.1';
+const appPort = Number(process.env.BENCH_APP_PORT || 4273);
+const controlPort = Number(process.env.BENCH_CONTROL_PORT || 4274);
+const appUrl = `http://${host}:${appPort}/`;
+const controlUrl = `http://${host}:${controlPort}/control.html`;
+const quick = process.env.BENCH_QUICK === '1';
+const TAPS = quick ? 60 : 300;
+
+const log = (text) => console.log(`[bench] ${text}`);
+const stops = [];
+let browser;
+const cleanUp = async () => {
+  await browser?.close().catch(() => {});
+  for (const stop of stops.splice(0).reverse()) await stop();
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => void cleanUp().then(() => process.exit(130)));
+}
+try {
+  log(`building and serving the app on ${appUrl}`);
+  stops.push((await startApp({ host, port: appPort })).stop);
+  stops.push(
+    (await startControl({ host, port: controlPort, file: resolve(root, 'bench/control.html') }))
+      .stop,
+  );
+
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+  });
+  const results = {
+    date: new Date().toISOString(),
+    machine: {
+      nproc: availableParallelism(),
+      cpu: cpus()[0]?.model ?? 'unknown',
+      chromium: browser.version(),
+      cpuThrottling: m.THROTTLE,
+    },
+  };
+
+  log('start-up: cold loads to first contentful paint');
+  results.startup = {
+    ours: await m.firstPaint(browser, appUrl),
+    control: await m.firstPaint(browser, controlUrl),
+  };
+  results.sizes = bundleSizes(
+    resolve(root, `.e2e-dist/${host}`),
+    resolve(root, 'bench/control.html'),
+  );
+
+  const app = await m.openPage(browser, appUrl);
+  await m.openCountingScreen(app.page);
+  const control = await m.openPage(browser, controlUrl);
+  await control.page.waitForTimeout(500);
+
+  const at = (name, role = 'button') => m.centre(app.page, role, name);
+  const buttons = {
+    concentration: [await at('Progressive'), await at('Non Progressive'), await at('immotile')],
+    motility: [
+      await at('Motility progressive'),
+      await at('Motility non-progressive'),
+      await at('Motility immotile'),
+    ],
+    questionnaire: [await at('Yes'), await at('No')],
+  };
+  const controlButton = [await m.centre(control.page, 'button', 'Tap')];
+
+  // Ours and the control take turns in short blocks of equal size, so a change in the machine's
+  // load hits both alike and both percentiles rest on as many taps.
+  results.tapToPaint = {};
+  const BLOCK = 10;
+  for (const [kind, points] of Object.entries(buttons)) {
+    log(`tap to paint: ${TAPS} taps at 10/s on a ${kind} button, as many on the control, by turns`);
+    const ours = [];
+    const theirs = [];
+    for (let round = 0; round < TAPS / BLOCK; round++) {
+      ours.push(...(await m.tapBlock(app, [points[0]], { count: BLOCK })));
+      theirs.push(...(await m.tapBlock(control, controlButton, { count: BLOCK })));
+    }
+    results.tapToPaint[kind] = { ours: m.tapStats(ours), control: m.tapStats(theirs) };
+  }
+
+  log('burst: 20 taps/s for 20 s across all eight buttons');
+  const seconds = quick ? 5 : 20;
+  results.burst = {
+    ours: await m.burst(
+      app,
+      [
+        { total: 'Concentration total', points: buttons.concentration },
+        { total: 'Motility total', points: buttons.motility },
+        { total: 'Questionnaire total', points: buttons.questionnaire },
+      ],
+      m.totals.app,
+      { seconds },
+    ),
+    control: await m.burst(control, [{ total: 'Tap', points: controlButton }], m.totals.control, {
+      seconds,
+    }),
+  };
+
+  const memoryTaps = quick ? 1000 : 5000;
+  log(`memory: ${memoryTaps} taps, heap after forced GC`);
+  results.memory = {
+    ours: await m.memory(app, buttons.motility, { count: memoryTaps }),
+    control: await m.memory(control, controlButton, { count: memoryTaps }),
+  };
+
+  log('record save: encode plus store write (Node)');
+  results.recordSave = await benchRecordSave(root);
+
+  // A quick run is a smoke test: it leaves the recorded results alone.
+  const out = quick
+    ? join(tmpdir(), 'kelvara-bench-quick.json')
+    : resolve(root, 'bench/results.json');
+  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(table(results));
+  log(`wrote ${out}`);
+} finally {
+  await cleanUp();
+}
