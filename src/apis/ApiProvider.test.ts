@@ -1,12 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type Answer,
+  closedPort,
+  startTestServer,
+  type TestServer,
+} from '../../tests/support/testServer';
 import { LinkBloc } from '../bloc/LinkBloc';
+import { OnlineImageIO } from '../common/OnlineImageIO';
 import type { LinkModel } from '../models/LinkModel';
 import { MemoryFileStore } from '../platform/files.memory';
 import { FetchHttpClient } from '../platform/http.fetch';
 import { MemoryPreferenceStore } from '../platform/preferences.memory';
 import { feedPath } from './ApiProvider';
-import { type Answer, closedPort, startTestServer, type TestServer } from './testServer';
 
 const key = '0123456789abcdef0123456789abcdef';
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -234,10 +240,11 @@ async function run(c: Case) {
   const port = feed === 'down' ? await closedPort() : server.port;
   if (feed !== 'down') server.answers.set(feedPath, feed);
   for (const [path, answer] of Object.entries(c.images ?? {})) server.answers.set(path, answer);
+  const http = new FetchHttpClient();
   const bloc = new LinkBloc({
     preferences,
-    http: new FetchHttpClient(),
-    files,
+    http,
+    images: new OnlineImageIO({ http, files, timeoutMs: c.timeoutMs }),
     config: () =>
       new Promise((resolve) =>
         setTimeout(

@@ -1,9 +1,7 @@
 // The promotion feed client: asks the promotion server, downloads a newly named image, caches "home".
-import { OnlineImageIO } from '../common/OnlineImageIO';
 import { isJsonObject } from '../models/jsonFields';
 import { LinkModel } from '../models/LinkModel';
 import type { AppConfig } from '../platform/config';
-import type { FileStore } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import { type PreferenceStore, type Preferences, PrefKeys } from '../platform/preferences';
 import { decodeBody } from './charset';
@@ -13,14 +11,20 @@ export const feedPath = '/loyaltyveskapi_native/public/klinik';
 export const feedMaxBytes = 64 * 1024;
 export const requestTimeoutMs = 5000;
 
+/** Downloads a promotion picture and saves it; resolves with the saved file's path. */
+export interface PhotoSaver {
+  downloadAndSavePhoto(url: string, fileName: string): Promise<string>;
+}
+
 export interface ApiProviderDeps {
   preferences: PreferenceStore;
   http: HttpClient;
-  files: FileStore;
+  /** The image store; handed in by the screen, so the feed client stays below the shared pieces. */
+  images: PhotoSaver;
   config: () => Promise<AppConfig>;
   /** The promotion server's port; fixed in use, moved only by tests. */
   port?: number;
-  /** Time limit of config.json and the request together and, separately, of the image download. */
+  /** Time limit of config.json and the request together. */
   timeoutMs?: number;
 }
 
@@ -69,10 +73,9 @@ export class ApiProvider {
     if (cached && LinkModel.getFileName(cached.foto).toLowerCase() === fetchedName.toLowerCase()) {
       return cached;
     }
-    const io = new OnlineImageIO({ http: this.deps.http, files: this.deps.files, timeoutMs });
     let path: string;
     try {
-      path = await io.downloadAndSavePhoto(fetched.foto, fetchedName);
+      path = await this.deps.images.downloadAndSavePhoto(fetched.foto, fetchedName);
     } catch {
       // The answer itself was good: show it from the network and keep the old cache.
       return fetched;

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useDialogHost } from '../kit/dialog';
+import { useNavigator } from '../kit/navigator';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
-import { useDialogHost } from './dialog';
-import { useNavigator } from './navigator';
 
 const onProceed = vi.fn();
 

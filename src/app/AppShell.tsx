@@ -1,10 +1,11 @@
 // The frame around every page: platform, dialog slot, page stack, back guard and portrait notice.
 import { useEffect, useMemo } from 'preact/hooks';
+import { Components } from '../common/Components';
+import { installBackGuard } from '../kit/backGuard';
+import { DialogOutlet, DialogProvider, DialogSlot } from '../kit/dialog';
+import { type Routes, StackNavigator } from '../kit/navigator';
+import { PlatformContext } from '../kit/PlatformContext';
 import type { Platform } from '../platform/platform';
-import { installBackGuard } from './backGuard';
-import { DialogOutlet, DialogProvider, DialogSlot } from './dialog';
-import { type Routes, StackNavigator } from './navigator';
-import { PlatformContext } from './PlatformContext';
 
 interface AppShellProps {
   platform: Platform;
@@ -23,7 +24,7 @@ export function AppShell({ platform, routes, initialRoute }: AppShellProps) {
       <DialogProvider slot={dialogs}>
         <div class="app-column">
           <StackNavigator routes={routes} initialRoute={initialRoute} />
-          <DialogOutlet />
+          <DialogOutlet titleRow={Components.titleDialogBox} />
         </div>
         <div class="landscape-notice" role="alert">
           Turn the phone upright

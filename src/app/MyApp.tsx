@@ -1,9 +1,10 @@
 // The application root: the two named routes inside the app's frame.
+
+import type { Routes } from '../kit/navigator';
 import { CommercialDialogPage } from '../pages/commercial/CommercialDialogPage';
 import { SplashScreen } from '../pages/splash/SplashScreen';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
-import type { Routes } from './navigator';
 
 export const routes: Routes = {
   '/': () => <SplashScreen />,

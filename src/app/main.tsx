@@ -4,7 +4,7 @@ import { createBrowserPlatform } from '../platform';
 import { requestPortrait, setSystemChrome } from '../platform/chrome';
 import { MyApp } from './MyApp';
 import { registerPwa } from './pwa';
-import './theme.css';
+import '../kit/theme.css';
 
 setSystemChrome();
 registerPwa();

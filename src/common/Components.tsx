@@ -1,8 +1,8 @@
 // Shared builders: the dialog title row, and the one number format of shown figures.
 import type { VNode } from 'preact';
-import { useDialogHost } from '../app/dialog.context';
-import { CloseIcon } from '../app/icons';
-import { formatNumberDouble } from './formatNumberDouble';
+import { useDialogHost } from '../kit/dialog.context';
+import { CloseIcon } from '../kit/icons';
+import { formatNumberDouble } from '../models/formatNumberDouble';
 
 function TitleDialogBox({ title, closeButton }: { title: string; closeButton: boolean }) {
   const host = useDialogHost();

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Navigator, StackNavigator, useNavigator } from '../app/navigator';
-import { Palette } from '../app/theme';
+import { type Navigator, StackNavigator, useNavigator } from '../kit/navigator';
+import { Palette } from '../kit/theme';
 import { Design, type TitleBoxOptions } from './Design';
 
 let nav: Navigator;

@@ -1,7 +1,7 @@
 // Shared screen pieces: the title bar every full screen opens with.
 import type { ComponentChild, VNode } from 'preact';
-import { BackChevronIcon } from '../app/icons';
-import { useNavigator } from '../app/navigator';
+import { BackChevronIcon } from '../kit/icons';
+import { useNavigator } from '../kit/navigator';
 
 export interface TitleBoxOptions {
   /** Controls after the title, in order; absent or empty means none. */

@@ -1,5 +1,5 @@
 // Circular progress indicator: spinning while `value` is absent, otherwise a filled share of 0..1.
-import { Palette } from '../app/theme';
+import { Palette } from '../kit/theme';
 
 interface SpinnerProps {
   /** Outer width and height in px. */

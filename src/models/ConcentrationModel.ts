@@ -1,5 +1,5 @@
 // The concentration tally. Its limit is always 1000, whatever a stored text says.
-import { formatNumberDouble } from '../common/formatNumberDouble';
+import { formatNumberDouble } from './formatNumberDouble';
 import { asObject, type JsonObject, parseObject, readBool, readInt } from './jsonFields';
 
 export interface ConcentrationModelFields {

@@ -1,11 +1,12 @@
 // The analysis record: motility, concentration and yes/no tallies, their limits, and the settings
 // copy. Stored under "data" as compact JSON with each sub-record nested as a JSON string.
 // saveData(store) obtains the store itself; its completion may reject but never goes unhandled.
-import { formatNumberDouble } from '../common/formatNumberDouble';
+
 import { type PreferenceStore, PrefKeys } from '../platform/preferences';
 import { ConcentrationModel } from './ConcentrationModel';
 import { quiet } from './completion';
 import { DetailDataModel } from './DetailDataModel';
+import { formatNumberDouble } from './formatNumberDouble';
 import { type JsonObject, parseObject, readBool, readInt, readString } from './jsonFields';
 import { SettingModel } from './SettingModel';
 

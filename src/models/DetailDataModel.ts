@@ -1,5 +1,5 @@
 // One yes/no tally of the questionnaire. Its limit is always 100, whatever a stored text says.
-import { formatNumberDouble } from '../common/formatNumberDouble';
+import { formatNumberDouble } from './formatNumberDouble';
 import { asObject, type JsonObject, parseObject, readBool, readInt } from './jsonFields';
 
 export interface DetailDataModelFields {

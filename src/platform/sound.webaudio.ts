@@ -1,5 +1,5 @@
 // Sounds through Web Audio: each asset decoded once, every playback a new source node, so taps overlap.
-import { assetUrl } from '../common/assets';
+import { assetUrl } from './assets';
 import type { Sound, SoundService } from './sound';
 
 /** Above this amplitude a sample counts as sound; MP3 encoders pad the start with near-silence. */

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../app/navigator';
-import { PlatformContext } from '../../app/PlatformContext';
+import { ScriptedHttp } from '../../../tests/support/testHttp';
+import { StackNavigator } from '../../kit/navigator';
+import { PlatformContext } from '../../kit/PlatformContext';
 import { MemoryFileStore } from '../../platform/files.memory';
 import { MemoryLinkLauncher } from '../../platform/links.memory';
 import type { Platform } from '../../platform/platform';
@@ -9,10 +10,9 @@ import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { MemorySoundService } from '../../platform/sound.memory';
 import { CommercialDialogPage } from './CommercialDialogPage';
 import { CommercialDialogState } from './CommercialDialogState';
-import { ScriptedHttp } from './testHttp';
 
 vi.mock('../main/MainPage', async () => {
-  const { useNavigator } = await import('../../app/navigator');
+  const { useNavigator } = await import('../../kit/navigator');
   return {
     MainPage: () => {
       const navigator = useNavigator();

@@ -1,9 +1,9 @@
 // The promotion screen: the current promotion as a card, with a link caption and a way on.
 import { useEffect, useState } from 'preact/hooks';
-import { useIsTopRoute, useNavigator } from '../../app/navigator';
-import { usePlatform } from '../../app/PlatformContext';
 import { BlocProvider } from '../../bloc/BlocProvider';
 import { Spinner } from '../../common/Spinner';
+import { useIsTopRoute, useNavigator } from '../../kit/navigator';
+import { usePlatform } from '../../kit/PlatformContext';
 import type { LinkModel } from '../../models/LinkModel';
 import { CommercialDialogState } from './CommercialDialogState';
 import './commercial.css';

@@ -1,8 +1,9 @@
 // The promotion screen's state: its feed, the builders of the record view, and the two controls.
 
-import { CloseIcon } from '../../app/icons';
-import type { Navigator } from '../../app/navigator';
 import { LinkBloc } from '../../bloc/LinkBloc';
+import { OnlineImageIO } from '../../common/OnlineImageIO';
+import { CloseIcon } from '../../kit/icons';
+import type { Navigator } from '../../kit/navigator';
 import { quiet } from '../../models/completion';
 import type { LinkModel } from '../../models/LinkModel';
 import type { Platform } from '../../platform/platform';
@@ -17,7 +18,7 @@ export class CommercialDialogState {
     private readonly platform: Platform,
     private readonly navigator: Navigator,
   ) {
-    this.bloc = new LinkBloc(platform);
+    this.bloc = new LinkBloc({ ...platform, images: new OnlineImageIO(platform) });
   }
 
   /** One whole build of the view: asks the feed again; its completion is not waited for. */

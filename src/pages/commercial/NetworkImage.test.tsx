@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedHttp } from '../../../tests/support/testHttp';
 import { imageMaxBytes, NetworkImage } from './NetworkImage';
-import { ScriptedHttp } from './testHttp';
 
 const url = 'http://127.0.0.1:8065/images/promo1.png';
 

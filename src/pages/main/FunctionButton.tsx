@@ -1,7 +1,7 @@
 // A picture tile tally button with a caption; its count is its own once created.
 import { signal } from '@preact/signals';
 import { Component } from 'preact';
-import { assetUrl } from '../../common/assets';
+import { assetUrl } from '../../platform/assets';
 import type { Sound } from '../../platform/sound';
 import { tapHandlers } from './tapHandling';
 import './buttons.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDialogHost } from '../../app/dialog.memory';
+import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
 import { DataModel } from '../../models/DataModel';
 import { SettingModel } from '../../models/SettingModel';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';

@@ -2,8 +2,8 @@
 // the questionnaire selection and the button keys. It applies the limit rules, runs the dialogs
 // and alone decides when the record is saved. No DOM: the page wires it to the screen.
 import { signal } from '@preact/signals';
-import type { DialogHost } from '../../app/dialog.slot';
 import { DataBloc } from '../../bloc/DataBloc';
+import type { DialogHost } from '../../kit/dialog.slot';
 import { DataModel } from '../../models/DataModel';
 import type { DetailDataModel } from '../../models/DetailDataModel';
 import type { SettingModel } from '../../models/SettingModel';

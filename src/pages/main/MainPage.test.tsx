@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DialogOutlet, DialogProvider, DialogSlot } from '../../app/dialog';
-import { StackNavigator } from '../../app/navigator';
-import { PlatformContext } from '../../app/PlatformContext';
+import { Components } from '../../common/Components';
+import { DialogOutlet, DialogProvider, DialogSlot } from '../../kit/dialog';
+import { StackNavigator } from '../../kit/navigator';
+import { PlatformContext } from '../../kit/PlatformContext';
 import { DataModel } from '../../models/DataModel';
 import type { Platform } from '../../platform/platform';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
@@ -28,7 +29,7 @@ async function openCountingScreen(preferences = new MemoryPreferenceStore()) {
     <PlatformContext.Provider value={platform}>
       <DialogProvider slot={new DialogSlot()}>
         <StackNavigator initialRoute="/" routes={{ '/': () => <MainPage /> }} />
-        <DialogOutlet />
+        <DialogOutlet titleRow={Components.titleDialogBox} />
       </DialogProvider>
     </PlatformContext.Provider>,
   );

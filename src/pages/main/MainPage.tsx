@@ -1,11 +1,11 @@
 // The counting screen: thin over its controller. Whole-screen builds are the mount, the return to
 // the top of the stack, and the rebuild the controller asks for; a plain re-render is not one.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useDialogHost } from '../../app/dialog';
-import { useIsTopRoute, useNavigator } from '../../app/navigator';
-import { usePlatform } from '../../app/PlatformContext';
 import { BlocProvider } from '../../bloc/BlocProvider';
 import { Spinner } from '../../common/Spinner';
+import { useDialogHost } from '../../kit/dialog';
+import { useIsTopRoute, useNavigator } from '../../kit/navigator';
+import { usePlatform } from '../../kit/PlatformContext';
 import { ReportPage } from '../report/ReportPage';
 import { SettingPage } from '../setting/SettingPage';
 import { MainController } from './MainController';

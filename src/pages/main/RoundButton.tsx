@@ -1,7 +1,7 @@
 // A coloured round tally button with its own count badge; its count follows every build.
 import { signal } from '@preact/signals';
 import { Component, type ComponentChild } from 'preact';
-import { assetUrl } from '../../common/assets';
+import { assetUrl } from '../../platform/assets';
 import type { Sound } from '../../platform/sound';
 import { tapHandlers } from './tapHandling';
 import './buttons.css';

@@ -1,6 +1,6 @@
 // The counting screen's dialogs: texts and actions. Each handler runs its steps (closing included)
 // in the order the flow needs; nothing here plays or stores anything.
-import type { DialogSpec } from '../../app/dialog.slot';
+import type { DialogSpec } from '../../kit/dialog.slot';
 
 export function limitDialog(limit: number, cancel: () => void, proceed: () => void): DialogSpec {
   return {

@@ -1,7 +1,7 @@
 // The counting screen's content, built anew from the current record on every record view build.
 import type { Signal } from '@preact/signals';
-import { Palette } from '../../app/theme';
 import { Design } from '../../common/Design';
+import { Palette } from '../../kit/theme';
 import { FunctionButton } from './FunctionButton';
 import { CheckIcon, CrossIcon, GearIcon } from './icons';
 import type { MainController } from './MainController';

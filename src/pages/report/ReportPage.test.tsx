@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderBeneath, settle } from '../../../tests/support/pageHarness';
 import { DataModel } from '../../models/DataModel';
 import type { Preferences } from '../../platform/preferences';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
-import { renderBeneath, settle } from './pageHarness';
 import { ReportPage } from './ReportPage';
 
 afterEach(cleanup);

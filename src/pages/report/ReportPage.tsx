@@ -1,7 +1,7 @@
 // The report screen: the borrowed record's figures beside the reference values of the chosen standard.
 import { useEffect, useState } from 'preact/hooks';
-import { usePlatform } from '../../app/PlatformContext';
 import { Spinner } from '../../common/Spinner';
+import { usePlatform } from '../../kit/PlatformContext';
 import type { DataModel } from '../../models/DataModel';
 import { ReportState } from './ReportState';
 import { _body } from './reportBuilders';

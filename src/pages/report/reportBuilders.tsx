@@ -1,7 +1,7 @@
 // The report's builders: table entries, the label and result columns, the selector and the body.
 import type { ComponentChild } from 'preact';
-import { Palette } from '../../app/theme';
 import { Design } from '../../common/Design';
+import { Palette } from '../../kit/theme';
 import type { DataModel } from '../../models/DataModel';
 import type { ReportState } from './ReportState';
 import { type ReferenceColumn, referencePair } from './referenceColumns';

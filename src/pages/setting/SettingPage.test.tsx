@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderBeneath, settle } from '../../../tests/support/pageHarness';
 import type { SettingModel } from '../../models/SettingModel';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
-import { renderBeneath, settle } from '../report/pageHarness';
 import { SettingPage } from './SettingPage';
 
 afterEach(cleanup);

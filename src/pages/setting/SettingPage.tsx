@@ -1,9 +1,9 @@
 // The settings screen: the sound switch, saved at every change and handed to the counting screen.
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { usePlatform } from '../../app/PlatformContext';
-import { Palette } from '../../app/theme';
 import { Design } from '../../common/Design';
 import { Spinner } from '../../common/Spinner';
+import { usePlatform } from '../../kit/PlatformContext';
+import { Palette } from '../../kit/theme';
 import { SettingModel } from '../../models/SettingModel';
 import './setting.css';
 

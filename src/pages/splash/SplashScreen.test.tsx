@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../app/navigator';
+import { StackNavigator } from '../../kit/navigator';
 import { SplashScreen } from './SplashScreen';
 
 vi.mock('../../common/assets', () => ({ assetUrl: (path: string) => `/${path}` }));

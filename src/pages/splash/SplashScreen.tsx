@@ -1,7 +1,7 @@
 // Home screen: the logo grows for three seconds over the maker's credit, then the promotion follows.
 import { useEffect, useState } from 'preact/hooks';
-import { useNavigator } from '../../app/navigator';
-import { assetUrl } from '../../common/assets';
+import { useNavigator } from '../../kit/navigator';
+import { assetUrl } from '../../platform/assets';
 import { SplashState } from './SplashState';
 import './splash.css';
 

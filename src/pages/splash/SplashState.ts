@@ -1,5 +1,5 @@
 // The splash screen's state: the logo animation and the timer that leads on to the promotion.
-import type { Navigator } from '../../app/navigator';
+import type { Navigator } from '../../kit/navigator';
 import { AnimationController, CurvedAnimation } from './AnimationController';
 import { easeOut } from './curve';
 

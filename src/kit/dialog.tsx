@@ -1,7 +1,6 @@
 // The one modal dialog of the app, on a native <dialog> opened with showModal().
-import type { ComponentChildren } from 'preact';
+import type { ComponentChild, ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { Components } from '../common/Components';
 import { DialogContext, useDialogSlot } from './dialog.context';
 import type { DialogSlot } from './dialog.slot';
 
@@ -29,8 +28,11 @@ function openModal(element: HTMLDialogElement): void {
   }
 }
 
+/** Draws a dialog's title row; the app passes its shared one, so this frame depends on no page piece. */
+export type DialogTitleRow = (title: string, closeButton: boolean) => ComponentChild;
+
 /** Renders the open dialog, if any. One per app. */
-export function DialogOutlet() {
+export function DialogOutlet({ titleRow }: { titleRow: DialogTitleRow }) {
   const slot = useDialogSlot();
   const dialogSpec = slot.current.value;
   const ref = useRef<HTMLDialogElement>(null);
@@ -97,7 +99,7 @@ export function DialogOutlet() {
       }}
     >
       <div class="app-dialog-body">
-        {Components.titleDialogBox(dialogSpec.title, dialogSpec.closeButton)}
+        {titleRow(dialogSpec.title, dialogSpec.closeButton)}
         <p class="app-dialog-content">{dialogSpec.content}</p>
         {dialogSpec.actions.length > 0 && (
           <div class="app-dialog-actions">

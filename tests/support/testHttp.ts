@@ -1,5 +1,5 @@
 // A scripted HTTP client for the promotion screen's tests: each request waits for the test to answer it.
-import type { HttpClient, HttpGetOptions, HttpResponse } from '../../platform/http';
+import type { HttpClient, HttpGetOptions, HttpResponse } from '../../src/platform/http';
 
 export interface PendingRequest {
   url: string;

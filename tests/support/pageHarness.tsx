@@ -1,12 +1,12 @@
 // Test harness: a page pushed over a stand-in counting screen, on an in-memory preference store.
 import { act, render, screen } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
-import { StackNavigator, useNavigator } from '../../app/navigator';
-import { PlatformContext } from '../../app/PlatformContext';
-import { MemoryLinkLauncher } from '../../platform/links.memory';
-import type { Platform } from '../../platform/platform';
-import type { PreferenceStore } from '../../platform/preferences';
-import { MemorySoundService } from '../../platform/sound.memory';
+import { StackNavigator, useNavigator } from '../../src/kit/navigator';
+import { PlatformContext } from '../../src/kit/PlatformContext';
+import { MemoryLinkLauncher } from '../../src/platform/links.memory';
+import type { Platform } from '../../src/platform/platform';
+import type { PreferenceStore } from '../../src/platform/preferences';
+import { MemorySoundService } from '../../src/platform/sound.memory';
 
 function platformWith(preferences: PreferenceStore): Platform {
   const offline = () => Promise.reject(new Error('not used by these pages'));

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Components } from '../common/Components';
 import { DialogOutlet, DialogProvider, DialogSlot, type DialogSpec } from './dialog';
 
 function warning(onCancel: () => void = vi.fn(), onReset: () => void = vi.fn()): DialogSpec {
@@ -18,7 +19,7 @@ async function showing(dialogSpec: DialogSpec) {
   const slot = new DialogSlot();
   render(
     <DialogProvider slot={slot}>
-      <DialogOutlet />
+      <DialogOutlet titleRow={Components.titleDialogBox} />
     </DialogProvider>,
   );
   await act(() => slot.show(dialogSpec));
@@ -68,7 +69,7 @@ describe('DialogOutlet', () => {
     });
     render(
       <DialogProvider slot={slot}>
-        <DialogOutlet />
+        <DialogOutlet titleRow={Components.titleDialogBox} />
       </DialogProvider>,
     );
     await act(() => slot.show(first));
@@ -177,7 +178,7 @@ describe('DialogOutlet focus', () => {
         <button type="button" onClick={() => slot.show(dialogSpec)}>
           RESET
         </button>
-        <DialogOutlet />
+        <DialogOutlet titleRow={Components.titleDialogBox} />
       </DialogProvider>,
     );
     const opener = screen.getByRole('button', { name: 'RESET' });

@@ -1,5 +1,5 @@
 // A dialog host for controller tests: records every dialog shown and picks actions by label.
-import { DialogSlot, type DialogSpec } from './dialog.slot';
+import { DialogSlot, type DialogSpec } from '../../src/kit/dialog.slot';
 
 export class MemoryDialogHost extends DialogSlot {
   /** Every dialog shown, in order. */
