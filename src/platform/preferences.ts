@@ -6,6 +6,9 @@ export const PrefKeys = {
   who2010: '2010',
   who2020: '2020',
   home: 'home',
+  keys: 'keys',
+  vibration: 'vibration',
+  wakeLock: 'wakeLock',
 } as const;
 
 export interface Preferences {

@@ -1,0 +1,99 @@
+// The eight tallies, written once: the counting screen, the key map, undo, the spoken totals and
+// the bench all read this table.
+
+export type Panel = 'concentration' | 'motility' | 'questionnaire';
+
+export interface Tally {
+  /** Stable name, also the key of its entry in the stored key map. */
+  readonly id: string;
+  readonly panel: Panel;
+  /** The button's index within its panel (its class, or yes 0 / no 1). */
+  readonly buttonIndex: number;
+  /** The button's accessible name. */
+  readonly name: string;
+  /** Its sound asset. */
+  readonly sound: string;
+  /** Default `KeyboardEvent.code`s, laid out like the screen on a numeric keypad. */
+  readonly keys: readonly string[];
+}
+
+const digit = (n: number) => [`Numpad${n}`, `Digit${n}`];
+
+export const TALLIES = [
+  {
+    id: 'concentrationProgressive',
+    panel: 'concentration',
+    buttonIndex: 0,
+    name: 'Progressive',
+    sound: 'assets/mp3/ting3.mp3',
+    keys: digit(7),
+  },
+  {
+    id: 'concentrationNonProgressive',
+    panel: 'concentration',
+    buttonIndex: 1,
+    name: 'Non Progressive',
+    sound: 'assets/mp3/ting2.mp3',
+    keys: digit(8),
+  },
+  {
+    id: 'concentrationImmotile',
+    panel: 'concentration',
+    buttonIndex: 2,
+    name: 'immotile',
+    sound: 'assets/mp3/ting1.mp3',
+    keys: digit(9),
+  },
+  {
+    id: 'motilityProgressive',
+    panel: 'motility',
+    buttonIndex: 0,
+    name: 'Motility progressive',
+    sound: 'assets/mp3/4.mp3',
+    keys: digit(4),
+  },
+  {
+    id: 'motilityNonProgressive',
+    panel: 'motility',
+    buttonIndex: 1,
+    name: 'Motility non-progressive',
+    sound: 'assets/mp3/5.mp3',
+    keys: digit(5),
+  },
+  {
+    id: 'motilityImmotile',
+    panel: 'motility',
+    buttonIndex: 2,
+    name: 'Motility immotile',
+    sound: 'assets/mp3/6.mp3',
+    keys: digit(6),
+  },
+  {
+    id: 'yes',
+    panel: 'questionnaire',
+    buttonIndex: 0,
+    name: 'Yes',
+    sound: 'assets/mp3/4.mp3',
+    keys: digit(1),
+  },
+  {
+    id: 'no',
+    panel: 'questionnaire',
+    buttonIndex: 1,
+    name: 'No',
+    sound: 'assets/mp3/5.mp3',
+    keys: digit(2),
+  },
+] as const satisfies readonly Tally[];
+
+export type TallyId = (typeof TALLIES)[number]['id'];
+
+/** The tally with this id. */
+export function tallyById(id: TallyId): Tally {
+  return TALLIES.find((tally) => tally.id === id)!;
+}
+
+/** The tallies of one panel, in button order. */
+export function talliesOf(panel: Panel): readonly Tally[] {
+  return TALLIES.filter((tally) => tally.panel === panel);
+}
