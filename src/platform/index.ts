@@ -6,6 +6,9 @@ import { WindowLinkLauncher } from './links.window';
 import type { Platform } from './platform';
 import { LocalPreferenceStore } from './preferences.local';
 import { WebAudioSoundService } from './sound.webaudio';
+import { BrowserSpeechService } from './speech.browser';
+import { BrowserVibrationService } from './vibration.browser';
+import { BrowserWakeLockService } from './wakeLock.browser';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -14,6 +17,9 @@ export function createBrowserPlatform(): Platform {
     http: new FetchHttpClient(),
     files: createBrowserFileStore(),
     links: new WindowLinkLauncher(),
+    speech: new BrowserSpeechService(),
+    vibration: new BrowserVibrationService(),
+    wakeLock: new BrowserWakeLockService(),
     config: createConfigLoader(),
   };
 }

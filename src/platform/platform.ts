@@ -5,6 +5,9 @@ import type { HttpClient } from './http';
 import type { LinkLauncher } from './links';
 import type { PreferenceStore } from './preferences';
 import type { SoundService } from './sound';
+import type { SpeechService } from './speech';
+import type { VibrationService } from './vibration';
+import type { WakeLockService } from './wakeLock';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -12,6 +15,9 @@ export interface Platform {
   http: HttpClient;
   files: FileStore;
   links: LinkLauncher;
+  speech: SpeechService;
+  vibration: VibrationService;
+  wakeLock: WakeLockService;
   /** Resolves once; falls back to defaults when config.json cannot be read. */
   config: () => Promise<AppConfig>;
 }

@@ -7,8 +7,9 @@ import { MemoryLinkLauncher } from '../../src/platform/links.memory';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore } from '../../src/platform/preferences';
 import { MemorySoundService } from '../../src/platform/sound.memory';
+import { memoryAids } from './memoryAids';
 
-function platformWith(preferences: PreferenceStore): Platform {
+function platformWith(preferences: PreferenceStore, overrides: Partial<Platform>): Platform {
   const offline = () => Promise.reject(new Error('not used by these pages'));
   return {
     preferences,
@@ -16,7 +17,9 @@ function platformWith(preferences: PreferenceStore): Platform {
     http: { get: offline },
     files: { writeFile: offline, objectUrl: offline },
     links: new MemoryLinkLauncher(),
+    ...memoryAids(),
     config: () => Promise.resolve({ promotionServer: '', promotionKey: '' }),
+    ...overrides,
   };
 }
 
@@ -30,9 +33,13 @@ function Beneath({ page }: { page: () => ComponentChild }) {
 }
 
 /** Renders the stand-in screen beneath; `open()` pushes the page and lets the store arrive. */
-export function renderBeneath(store: PreferenceStore, page: () => ComponentChild) {
+export function renderBeneath(
+  store: PreferenceStore,
+  page: () => ComponentChild,
+  overrides: Partial<Platform> = {},
+) {
   render(
-    <PlatformContext.Provider value={platformWith(store)}>
+    <PlatformContext.Provider value={platformWith(store, overrides)}>
       <StackNavigator routes={{ '/': () => <Beneath page={page} /> }} initialRoute="/" />
     </PlatformContext.Provider>,
   );

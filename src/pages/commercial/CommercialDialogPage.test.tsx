@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryAids } from '../../../tests/support/memoryAids';
 import { ScriptedHttp } from '../../../tests/support/testHttp';
 import { StackNavigator } from '../../kit/navigator';
 import { PlatformContext } from '../../kit/PlatformContext';
@@ -45,6 +46,7 @@ function setUp(options: { home?: string; allows?: (url: string) => boolean } = {
     http,
     files,
     links,
+    ...memoryAids(),
     config: () => Promise.resolve({ promotionServer: server, promotionKey: 'k' }),
   };
   render(
@@ -211,6 +213,7 @@ describe('_launchURL', () => {
         http: new ScriptedHttp(),
         files: new MemoryFileStore(),
         links,
+        ...memoryAids(),
         config: () => Promise.resolve({ promotionServer: server, promotionKey: 'k' }),
       },
       { push: vi.fn(), replace: vi.fn(), pop: vi.fn() },
