@@ -95,14 +95,17 @@ describe('shipped sounds', () => {
     ['5.mp3', 0.03, 0.1],
     ['6.mp3', 0.03, 0.1],
     ['alert.mp3', 0.45, 0.6],
+    ['undo.mp3', 0.07, 0.15],
+    ['undo-none.mp3', 0.1, 0.17],
   ])('%s is MP3 lasting %f to %f s', (name, min, max) => {
     const seconds = mp3Seconds(read(`assets/mp3/${name}`));
     expect(seconds).toBeGreaterThanOrEqual(min);
     expect(seconds).toBeLessThan(max);
   });
 
-  it('every tap sound is a sound of its own', () => {
+  it('every tap and undo sound is a sound of its own', () => {
     const files = ['ting1.mp3', 'ting2.mp3', 'ting3.mp3', '4.mp3', '5.mp3', '6.mp3'];
+    files.push('undo.mp3', 'undo-none.mp3');
     const bodies = new Set(files.map((name) => read(`assets/mp3/${name}`).toString('base64')));
     expect(bodies.size).toBe(files.length);
   });

@@ -1,5 +1,5 @@
 // @ts-check
-// Synthesizes the app's tap and alert sounds and encodes them as MP3 into assets/mp3/.
+// Synthesizes the app's tap, alert and undo sounds and encodes them as MP3 into assets/mp3/.
 // Usage: node scripts/gen-sounds.mjs [outDir]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -88,6 +88,23 @@ function alert() {
   };
 }
 
+/**
+ * Plain tones one after another, [start s, end s, Hz], with soft edges: a cue, not a tap.
+ * @param {number[][]} tones @param {number} square 0..1, how hard the tone sounds
+ */
+function steps(tones, square) {
+  return (/** @type {number} */ t) => {
+    for (const [from, to, f] of tones) {
+      if (t < from || t >= to) continue;
+      const u = t - from;
+      const edge = Math.min(1, (u + 1 / RATE) / 0.002, (to - t) / 0.005);
+      const s = Math.sin(2 * Math.PI * f * u);
+      return edge * ((1 - square) * s + square * Math.tanh(3 * s));
+    }
+    return 0;
+  };
+}
+
 /** @type {Record<string, () => Float64Array>} */
 export const SOUNDS = {
   'ting1.mp3': () =>
@@ -121,6 +138,21 @@ export const SOUNDS = {
   '5.mp3': () => render(0.05, blip(900, 600, 70, 0.5)),
   '6.mp3': () => render(0.06, blip(520, 300, 55, 0.8)),
   'alert.mp3': () => render(0.5, alert(), 0.002),
+  // Taking a tally back: a quick step down.
+  'undo.mp3': () =>
+    render(
+      0.09,
+      steps(
+        [
+          [0, 0.04, 880],
+          [0.045, 0.09, 587],
+        ],
+        0.2,
+      ),
+      0.002,
+    ),
+  // Nothing to take back: one low, dull note.
+  'undo-none.mp3': () => render(0.12, steps([[0, 0.12, 196]], 0.7), 0.002),
 };
 
 /** @param {Int16Array} pcm */
