@@ -5,6 +5,8 @@ import { Spinner } from '../../common/Spinner';
 import { usePlatform } from '../../kit/PlatformContext';
 import { Palette } from '../../kit/theme';
 import { SettingModel } from '../../models/SettingModel';
+import { DeviceSection } from './DeviceSection';
+import { KeysSection } from './KeysSection';
 import './setting.css';
 
 export interface SettingPageProps {
@@ -65,6 +67,8 @@ export function SettingPage({ callback }: SettingPageProps) {
         <h2 id={`${labelId}-heading`}>Button Setting</h2>
         {_soundSwitch(setting, labelId, change)}
       </section>
+      <DeviceSection />
+      <KeysSection />
     </div>
   );
 }

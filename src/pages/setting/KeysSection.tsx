@@ -1,0 +1,112 @@
+// Settings section "Keys": which keyboard key (keypad, foot pedal) runs each counting action.
+// "Change key for ..." waits for one key press; Escape cancels; a key in use elsewhere is refused.
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import {
+  assignKey,
+  defaultKeyMap,
+  KEY_ACTIONS,
+  type KeyAction,
+  type KeyMap,
+  keyLabel,
+  keysLabel,
+  loadKeyMap,
+  saveKeyMap,
+} from '../../models/keyMap';
+import { type Preferences, PrefKeys } from '../../platform/preferences';
+import { usePrefs } from './usePrefs';
+import './sections.css';
+
+export function KeysSection() {
+  const prefs = usePrefs();
+  return prefs === null ? null : <KeyList prefs={prefs} />;
+}
+
+function KeyList({ prefs }: { prefs: Preferences }) {
+  const heading = useId();
+  const [map, setMap] = useState<KeyMap>(() => loadKeyMap(prefs));
+  const [waiting, setWaiting] = useState<KeyAction | null>(null);
+  const [message, setMessage] = useState({ text: '', refused: false });
+  // The key just taken: its keyup must not reach the focused button (Space clicks on keyup).
+  const taken = useRef<string | null>(null);
+
+  useEffect(() => {
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.code !== taken.current) return;
+      taken.current = null;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('keyup', onKeyUp, { capture: true });
+    return () => window.removeEventListener('keyup', onKeyUp, { capture: true });
+  }, []);
+
+  useEffect(() => {
+    if (waiting === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      // Taken here, before any focused control: Enter must not press a button.
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.repeat || event.code === '') return;
+      taken.current = event.code;
+      if (event.code === 'Escape') {
+        setWaiting(null);
+        setMessage({ text: '', refused: false });
+        return;
+      }
+      const result = assignKey(map, waiting.id, event.code);
+      if (!result.ok) {
+        setMessage({
+          text: `${keyLabel(event.code)} is already ${result.holder.name}`,
+          refused: true,
+        });
+        return;
+      }
+      saveKeyMap(prefs, result.map);
+      setMap(result.map);
+      setWaiting(null);
+      setMessage({ text: '', refused: false });
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
+  }, [waiting, map, prefs]);
+
+  const change = (action: KeyAction) => {
+    setWaiting(action);
+    setMessage({ text: `Press a key for ${action.name}`, refused: false });
+  };
+  const restore = () => {
+    prefs.remove(PrefKeys.keys);
+    setMap(defaultKeyMap());
+    setWaiting(null);
+    setMessage({ text: '', refused: false });
+  };
+
+  return (
+    <section class="setting-panel setting-section" aria-labelledby={heading}>
+      <h2 id={heading}>Keys</h2>
+      <p class={message.refused ? 'keys-message keys-refused' : 'keys-message'} role="status">
+        {message.text}
+      </p>
+      <ul class="keys-list">
+        {KEY_ACTIONS.map((action) => (
+          <li key={action.id} class="setting-row keys-row">
+            <span class="setting-label keys-name">{action.name}</span>
+            <span class="keys-key">{keysLabel(map.get(action.id) ?? [])}</span>
+            <button
+              type="button"
+              class="text-button keys-change"
+              aria-label={`Change key for ${action.name}`}
+              aria-pressed={waiting?.id === action.id}
+              onClick={() => change(action)}
+            >
+              Change
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" class="text-button keys-restore" onClick={restore}>
+        Restore default keys
+      </button>
+    </section>
+  );
+}

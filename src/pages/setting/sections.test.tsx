@@ -1,0 +1,107 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderBeneath } from '../../../tests/support/pageHarness';
+import { MemoryPreferenceStore } from '../../platform/preferences.memory';
+import { MemoryVibrationService } from '../../platform/vibration.memory';
+import { SettingPage } from './SettingPage';
+
+afterEach(cleanup);
+
+async function openSettings(store = new MemoryPreferenceStore(), canVibrate = true) {
+  const harness = renderBeneath(store, () => <SettingPage callback={() => {}} />, {
+    vibration: new MemoryVibrationService(canVibrate),
+  });
+  await harness.open();
+  return store;
+}
+
+const status = () => screen.getByRole('status').textContent;
+const keyOf = (name: string) =>
+  screen.getByRole('button', { name: `Change key for ${name}` }).previousElementSibling
+    ?.textContent;
+
+async function press(code: string, init: KeyboardEventInit = {}) {
+  await act(() => {
+    fireEvent.keyDown(window, { code, key: code, ...init });
+    fireEvent.keyUp(window, { code, key: code });
+  });
+}
+
+async function click(name: string) {
+  await act(() => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+}
+
+describe('settings: device switches', () => {
+  it.each([
+    ['Vibration', 'vibration'],
+    ['Keep screen on', 'wakeLock'],
+  ])('%s is on with nothing stored and stores "false" and "true" under %s', async (label, key) => {
+    const store = await openSettings();
+    const toggle = screen.getByRole('switch', { name: label });
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(toggle);
+    expect(store.prefs.values.get(key)).toBe('false');
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(toggle);
+    expect(store.prefs.values.get(key)).toBe('true');
+    expect(store.prefs.values.has('setting')).toBe(false);
+  });
+
+  it('shows a stored "false", and hides vibration where the device cannot vibrate', async () => {
+    const store = new MemoryPreferenceStore();
+    store.prefs.setString('wakeLock', 'false');
+    await openSettings(store, false);
+    expect(screen.queryByRole('switch', { name: 'Vibration' })).toBeNull();
+    expect(
+      screen.getByRole('switch', { name: 'Keep screen on' }).getAttribute('aria-checked'),
+    ).toBe('false');
+  });
+});
+
+describe('settings: keys', () => {
+  it('lists every action with its key under "Keys"', async () => {
+    await openSettings();
+    expect(screen.getByRole('heading', { name: 'Keys' })).toBeTruthy();
+    expect(keyOf('Progressive')).toBe('7');
+    expect(keyOf('No')).toBe('2');
+    expect(keyOf('Next questionnaire item')).toBe('3');
+    expect(keyOf('Speak totals')).toBe('0');
+    expect(keyOf('Undo')).toBe('Backspace or Numpad -');
+  });
+
+  it('a key pressed after "Change key for ..." is stored under "keys" and shown', async () => {
+    const store = await openSettings();
+    await click('Change key for Motility immotile');
+    expect(status()).toBe('Press a key for Motility immotile');
+    await press('KeyB');
+    expect(keyOf('Motility immotile')).toBe('B');
+    expect(status()).toBe('');
+    expect(JSON.parse(store.prefs.values.get('keys')!).motilityImmotile).toEqual(['KeyB']);
+    expect(store.prefs.values.has('setting')).toBe(false);
+  });
+
+  it('refuses a key in use, naming its action, and goes on waiting; Escape cancels', async () => {
+    const store = await openSettings();
+    await click('Change key for Yes');
+    await press('Digit7');
+    expect(status()).toBe('7 is already Progressive');
+    await press('Digit7', { repeat: true });
+    await press('Escape');
+    expect(status()).toBe('');
+    await press('KeyY');
+    expect(keyOf('Yes')).toBe('1');
+    expect(store.prefs.values.has('keys')).toBe(false);
+  });
+
+  it('"Restore default keys" puts the map back', async () => {
+    const store = new MemoryPreferenceStore();
+    store.prefs.setString('keys', '{"yes":["KeyB"]}');
+    await openSettings(store);
+    expect(keyOf('Yes')).toBe('B');
+    await click('Restore default keys');
+    expect(keyOf('Yes')).toBe('1');
+    expect(store.prefs.values.has('keys')).toBe(false);
+  });
+});
