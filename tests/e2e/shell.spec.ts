@@ -105,15 +105,16 @@ test('every page keeps its content clear of the status and navigation bars', asy
   await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
 
-  /** The top page's content, scrolled to its end: [top of the title bar, bottom of the last part]. */
+  /** The top page's content: [top of the title bar, bottom of the last part scrolled to its end]. */
   const extent = () =>
     topRoute(page).evaluate(async (route) => {
       // Measured once the page has faded in: the transition moves it.
       await Promise.all(document.getAnimations().map((a) => a.finished));
+      route.scrollTop = 0;
+      const top = route.querySelector('.title-box')!.getBoundingClientRect().top;
       route.scrollTop = route.scrollHeight;
       const parts = route.querySelectorAll('.title-box ~ *, .title-box');
-      const last = parts[parts.length - 1].getBoundingClientRect();
-      return [route.querySelector('.title-box')!.getBoundingClientRect().top, last.bottom];
+      return [top, parts[parts.length - 1].getBoundingClientRect().bottom];
     });
   const [top, bottom] = await extent();
   expect(top).toBeGreaterThanOrEqual(24);
