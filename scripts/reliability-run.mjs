@@ -1,6 +1,6 @@
 // The runner of `npm run test:reliability`, started by test-reliability.mjs: the slow reliability
-// runs (the promotion server under 2,000 requests, 60 s of taps in the browser) and, unless
-// --slow-only, the fast reliability suites beside them.
+// runs (the promotion server under 2,000 requests and under attack, 60 s of taps in the browser)
+// and, unless --slow-only, the fast reliability suites beside them.
 // Closes with "N passed, N failed" and the load figures.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -58,14 +58,18 @@ function playwright(name, args) {
   );
 }
 
-await vitest('promotion server load', ['server/load.slow.ts'], ['server/**/*.slow.ts']);
+await vitest('promotion server load and attacks', ['server/'], ['server/**/*.slow.ts']);
 playwright('tap load', ['--config', 'playwright.reliability.config.ts']);
 if (!slowOnly) {
   await vitest('property tests', ['src/models/'], ['src/**/*.property.test.ts']);
   playwright('browser reliability suites', ['tests/e2e/reliability/']);
 }
 
-for (const file of ['.reports/load-server.json', '.reports/load-taps.json']) {
+for (const file of [
+  '.reports/load-server.json',
+  '.reports/attack-server.json',
+  '.reports/load-taps.json',
+]) {
   if (existsSync(file)) console.log(`${file}: ${readFileSync(file, 'utf8').trim()}`);
 }
 console.log(`${passed} passed, ${failed} failed`);

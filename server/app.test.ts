@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPromotionHandler, feedPath } from './app';
-import { hostnameOfHeader } from './names';
+import { createPromotionHandler, feedPath, type PromotionServerOptions } from './app';
+import { hostnameOfHeader, publicOriginOf } from './names';
+import { maxPromotionBytes } from './promotion';
 
 const key = 'd4b07ae3c19f58260e7b3dc4a5f01e96';
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
@@ -18,13 +19,33 @@ let port: number;
 const setPromotion = (value: unknown) =>
   writeFileSync(join(dir, 'promotion.json'), JSON.stringify(value));
 
+/** A server of its own, for cases that need a fresh one (no promotion read yet) or other options. */
+async function serve(options: Partial<PromotionServerOptions> = {}, own: string[] = []) {
+  const s = createServer(
+    createPromotionHandler({ promoDir: dir, key, log: (l) => own.push(l), ...options }),
+  );
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  return { server: s, port: (s.address() as AddressInfo).port, lines: own };
+}
+
 beforeAll(async () => {
-  mkdirSync(join(dir, 'images'));
+  mkdirSync(join(dir, 'images', 'sub'), { recursive: true });
   writeFileSync(join(dir, 'images', 'promo1.png'), png);
+  writeFileSync(join(dir, 'images', 'sub', 'inner.png'), png);
   writeFileSync(join(dir, 'secret.txt'), 'secret');
-  server = createServer(createPromotionHandler({ promoDir: dir, key, log: (l) => lines.push(l) }));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  const links: [string, string][] = [
+    ['alias.png', 'promo1.png'],
+    ['absolute.png', join(dir, 'images', 'promo1.png')],
+    ['passwd.png', '/etc/passwd'],
+    ['up.png', '../secret.txt'],
+    ['json.png', '../promotion.json'],
+    ['inner.png', 'sub/inner.png'],
+    ['folder.png', 'sub'],
+    ['loop.png', 'loop.png'],
+    ['dangling.png', 'nothing.png'],
+  ];
+  for (const [name, target] of links) symlinkSync(target, join(dir, 'images', name));
+  ({ server, port } = await serve({}, lines));
 });
 afterAll(() => server.close());
 beforeEach(() => setPromotion({ image: 'promo1.png', link: 'https://promo.example/a' }));
@@ -36,9 +57,14 @@ interface Reply {
 }
 
 /** A request with the path exactly as written (fetch would normalise "..", backslashes and all). */
-function send(path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Reply> {
+function send(
+  path: string,
+  method = 'GET',
+  headers: Record<string, string | string[]> = {},
+  to = port,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port: to, path, method, headers }, (res) => {
       let body = '';
       res.setEncoding('latin1');
       res.on('data', (chunk: string) => {
@@ -48,6 +74,20 @@ function send(path: string, method = 'GET', headers: Record<string, string> = {}
     });
     req.on('error', reject);
     req.end(method === 'POST' ? '{"x":1}' : undefined);
+  });
+}
+
+/** Bytes written as they are (http.request sends one Host at most); the whole answer as text. */
+function sendRaw(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
   });
 }
 
@@ -70,6 +110,23 @@ describe('promotion server', () => {
   ])('falls back to the listening address for a Host of %j (%s)', async (host) => {
     const reply = await send(`${feedPath}?key=${key}`, 'GET', { Host: host });
     expect(JSON.parse(reply.body).foto).toBe(`http://127.0.0.1:${port}/images/promo1.png`);
+  });
+
+  it('builds picture addresses on the public origin when one is set, whatever the Host', async () => {
+    const own = await serve({ publicOrigin: 'http://promo.lab:8065' });
+    const reply = await send(`${feedPath}?key=${key}`, 'GET', { Host: 'evil.example:1' }, own.port);
+    own.server.close();
+    expect(JSON.parse(reply.body).foto).toBe('http://promo.lab:8065/images/promo1.png');
+  });
+
+  it.each([
+    ['the feed', `${feedPath}?key=${key}`],
+    ['an image', '/images/promo1.png'],
+  ])('answers 400 to %s asked with two Host headers', async (_, path) => {
+    const head = `GET ${path} HTTP/1.1\r\nHost: lab-pc.local\r\nHost: evil.example\r\n`;
+    const reply = await sendRaw(`${head}Connection: close\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply).not.toMatch(/evil|promo1|PNG/);
   });
 
   it.each([
@@ -96,13 +153,91 @@ describe('promotion server', () => {
     });
   });
 
-  it.each([{ image: '../secret.txt', link: 'x' }, { image: 'promo1.png' }, null])(
-    'answers 500 for a promotion file of %j',
-    async (promotion) => {
-      setPromotion(promotion);
-      expect((await send(`${feedPath}?key=${key}`)).status).toBe(500);
+  const good = JSON.stringify({ image: 'promo2.png', link: 'https://promo.example/b' });
+  it.each([
+    ['a byte-order mark', `\ufeff${good}`],
+    [
+      'a file of exactly the bound',
+      good.replace('}', `,"pad":"${'x'.repeat(maxPromotionBytes - good.length - 9)}"}`),
+    ],
+  ])('accepts a promotion file with %s', async (_, text) => {
+    writeFileSync(join(dir, 'promotion.json'), text);
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(maxPromotionBytes);
+    const reply = await send(`${feedPath}?key=${key}`);
+    expect([reply.status, JSON.parse(reply.body).link]).toEqual([200, 'https://promo.example/b']);
+  });
+
+  // The reason goes on the request's own line; error texts quoting the file stay on one line.
+  const unusable: [string, string | null, RegExp][] = [
+    ['a bad image name', JSON.stringify({ image: '../secret.txt', link: 'x' }), /plain "image"/],
+    ['no link', JSON.stringify({ image: 'promo1.png' }), /plain "image"/],
+    ['null', 'null', /plain "image"/],
+    ['text that is no JSON', '{"image":\n\n}', /JSON/],
+    ['an empty file (a rewrite begun)', '', /JSON/],
+    ['half a file', good.slice(0, 30), /JSON/],
+    ['no file at all', null, /ENOENT/],
+    [
+      'a file over the bound',
+      good.replace('}', `,"pad":"${'x'.repeat(maxPromotionBytes)}"}`),
+      /over the bound/,
+    ],
+  ];
+  const writePromotion = (text: string | null) =>
+    text === null
+      ? rmSync(join(dir, 'promotion.json'))
+      : writeFileSync(join(dir, 'promotion.json'), text);
+
+  it.each(unusable)(
+    'answers 500 for %s when no good promotion was read yet',
+    async (_, text, why) => {
+      writePromotion(text);
+      const fresh = await serve();
+      const reply = await send(`${feedPath}?key=${key}`, 'GET', {}, fresh.port);
+      await expect.poll(() => fresh.lines.length).toBe(1);
+      fresh.server.close();
+      expect(reply.status).toBe(500);
+      expect(fresh.lines[0]).toMatch(/\?\[redacted\] 500 \d+ms \(promotion\.json: [^\n]*\)$/);
+      expect(fresh.lines[0]).toMatch(why);
     },
   );
+
+  it.each(unusable)(
+    'answers the last good promotion for %s, and says why',
+    async (_, text, why) => {
+      await send(`${feedPath}?key=${key}`);
+      writePromotion(text);
+      lines.length = 0;
+      const reply = await send(`${feedPath}?key=${key}`);
+      expect(reply.status).toBe(200);
+      expect(JSON.parse(reply.body).link).toBe('https://promo.example/a');
+      await expect.poll(() => lines.length).toBe(1);
+      expect(lines[0]).toMatch(
+        / 200 \d+ms \(promotion\.json: [^\n]*; the last good one answered\)$/,
+      );
+      expect(lines[0]).toMatch(why);
+    },
+  );
+
+  it('answers one whole promotion or the other while the file is rewritten in place', async () => {
+    const other = JSON.stringify({
+      image: 'promo2.png',
+      link: `https://promo.example/${'b'.repeat(4000)}`,
+    });
+    const texts = [other, JSON.stringify({ image: 'promo1.png', link: 'https://promo.example/a' })];
+    let rewrites = 0;
+    const rewriting = setInterval(() => {
+      // Truncates, then writes: a reader can find the file empty or half-written.
+      writeFileSync(join(dir, 'promotion.json'), texts[rewrites++ % 2]!);
+    }, 1);
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, () => send(`${feedPath}?key=${key}`)),
+    ).finally(() => clearInterval(rewriting));
+    expect(rewrites).toBeGreaterThan(10);
+    const links = new Set(replies.map((r) => `${r.status} ${JSON.parse(r.body).link}`));
+    expect([...links].every((l) => texts.some((t) => l === `200 ${JSON.parse(t).link}`))).toBe(
+      true,
+    );
+  });
 
   it('serves an image it names, byte for byte, with CORS', async () => {
     const reply = await send('/images/promo1.png');
@@ -130,11 +265,69 @@ describe('promotion server', () => {
     '/promotion.json',
     '/secret.txt',
     '/images/missing.png',
+    // Links: out of the folder, into a subfolder, to a folder, to themselves, to nothing.
+    '/images/passwd.png',
+    '/images/up.png',
+    '/images/json.png',
+    '/images/inner.png',
+    '/images/folder.png',
+    '/images/loop.png',
+    '/images/dangling.png',
+    '/images/sub',
   ])('answers 404 for %s', async (path) => {
     const reply = await send(path);
     expect(reply.status).toBe(404);
-    expect(reply.body).not.toContain('secret');
+    expect(reply.body).not.toMatch(/secret|root:|promo\.example/);
   });
+
+  // Bigger than what the loopback socket buffers hold, so the server is mid-file when it changes.
+  const big = (fill: number) => Buffer.alloc(32 * 2 ** 20, fill);
+  it.each([
+    ['rewritten in place', 'cut short', (file: string) => writeFileSync(file, big(0x62))],
+    [
+      'replaced by a new file',
+      'whole old',
+      (file: string) => {
+        writeFileSync(`${file}.new`, big(0x62));
+        renameSync(`${file}.new`, file);
+      },
+    ],
+  ])('never sends a torn image: one %s while sent arrives %s', async (_, outcome, change) => {
+    const file = join(dir, 'images', 'big.png');
+    writeFileSync(file, big(0x61));
+    const got = await new Promise<string>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/images/big.png' }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.once('data', () => {
+          res.pause();
+          change(file);
+          setTimeout(() => res.resume(), 50);
+        });
+        res.on('close', () => {
+          const body = Buffer.concat(chunks);
+          if (!res.complete) return resolve('cut short');
+          const whole = body.length === big(0).length;
+          resolve(whole && body.every((b) => b === 0x61) ? 'whole old' : 'torn');
+        });
+      });
+      req.on('error', (error) =>
+        error.message === 'aborted' ? resolve('cut short') : reject(error),
+      );
+      req.end();
+    });
+    expect(got).toBe(outcome);
+    const next = await send('/images/big.png');
+    expect(Buffer.from(next.body, 'latin1').equals(big(0x62))).toBe(true);
+  });
+
+  it.each(['/images/alias.png', '/images/absolute.png'])(
+    'serves a link to a file of the folder itself: %s',
+    async (path) => {
+      const reply = await send(path);
+      expect([reply.status, Buffer.from(reply.body, 'latin1')]).toEqual([200, png]);
+    },
+  );
 
   it('answers the CORS preflight', async () => {
     const reply = await send(`${feedPath}?key=${key}`, 'OPTIONS', {
@@ -168,12 +361,6 @@ describe('promotion server', () => {
     expect(lines.join('\n')).not.toContain(key);
   });
 
-  const nextLine = async () => {
-    await expect.poll(() => lines.length, { timeout: 2000 }).toBeGreaterThan(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    return lines;
-  };
-
   it('logs a request whose connection drops before the answer, once', async () => {
     const own: string[] = [];
     const dropping = createServer(
@@ -200,18 +387,21 @@ describe('promotion server', () => {
     ]);
     expect(own[0]).not.toContain(key);
   });
+});
 
+describe('publicOriginOf', () => {
   it.each([
-    ['a bad image name', JSON.stringify({ image: '../secret.txt', link: 'x' })],
-    // The parser's message quotes this text, line breaks included.
-    ['text that is no JSON', '{"image":\n\n}'],
-  ])('tells why the promotion is unavailable on the request line itself: %s', async (_, text) => {
-    writeFileSync(join(dir, 'promotion.json'), text);
-    lines.length = 0;
-    await send(`${feedPath}?key=${key}`);
-    expect(await nextLine()).toEqual([
-      expect.stringMatching(/\?\[redacted\] 500 \d+ms \(promotion\.json: [^\n]*\)$/),
-    ]);
+    ['http://promo.lab:8065', 'http://promo.lab:8065'],
+    ['https://Promo.Lab/', 'https://promo.lab'],
+    ['http://192.168.1.20:8065', 'http://192.168.1.20:8065'],
+    ['http://promo.lab:8065/images', null],
+    ['http://promo.lab/?a', null],
+    ['http://user@promo.lab', null],
+    ['ftp://promo.lab', null],
+    ['promo.lab:8065', null],
+    ['', null],
+  ])('%j gives %j', (text, origin) => {
+    expect(publicOriginOf(text)).toBe(origin);
   });
 });
 

@@ -1,9 +1,10 @@
 // The promotion server's request handler: the promotion answer, its image files, CORS, the key check.
 import { timingSafeEqual } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
-import { hostnameOfHeader, imageNameFromSegment, plainFileName, urlHost } from './names.js';
+import { openImage, sendImage } from './images.js';
+import { hostnameOfHeader, imageNameFromSegment, urlHost } from './names.js';
+import { type Promotion, promotionReader } from './promotion.js';
 
 export const feedPath = '/loyaltyveskapi_native/public/klinik';
 const imagesPrefix = '/images/';
@@ -23,6 +24,8 @@ export interface PromotionServerOptions {
   key: string;
   /** Access-Control-Allow-Origin; "*" by default. */
   allowedOrigin?: string;
+  /** Origin of the picture addresses ("http://promo.lab:8065"); else the request's Host. */
+  publicOrigin?: string;
   log?: (line: string) => void;
 }
 
@@ -31,12 +34,20 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 export function createPromotionHandler(options: PromotionServerOptions): Handler {
   const log = options.log ?? ((line: string) => console.log(line));
   const origin = options.allowedOrigin ?? '*';
+  const readPromotion = promotionReader(join(options.promoDir, 'promotion.json'));
+  const imagesDir = join(options.promoDir, 'images');
   return (req, res) => {
     const started = Date.now();
     const raw = req.url ?? '/';
     const query = raw.indexOf('?');
     const path = query < 0 ? raw : raw.slice(0, query);
     let note = '';
+    let cutShort = false;
+    // Error texts may quote the file: kept printable, so the line stays one line.
+    const fault = (reason: string, cut = false) => {
+      note = ` (${reason.slice(0, 200).replace(/[^\x20-\x7e]/g, '?')})`;
+      cutShort = cut;
+    };
     // "close" also comes when the client goes away mid-answer, which "finish" never reports.
     res.on('close', () => {
       // The query carries the key: it is never written out.
@@ -45,7 +56,7 @@ export function createPromotionHandler(options: PromotionServerOptions): Handler
         '?',
       );
       const status = res.headersSent ? res.statusCode : '-';
-      const end = res.writableFinished ? '' : ' (client left)';
+      const end = res.writableFinished ? '' : cutShort ? ' (cut short)' : ' (client left)';
       log(
         `${new Date().toISOString()} ${req.method} ${shown} ${status} ${Date.now() - started}ms${end}${note}`,
       );
@@ -57,6 +68,10 @@ export function createPromotionHandler(options: PromotionServerOptions): Handler
     if (origin !== '*') res.setHeader('Vary', 'Origin');
 
     if (raw.length > maxUrlLength) return sendJson(req, res, 414, { error: 'URI too long' });
+    // Two Host headers mean two hosts: which one the client meant is anyone's guess.
+    if ((req.headersDistinct.host?.length ?? 0) > 1) {
+      return sendJson(req, res, 400, { error: 'more than one Host' });
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
@@ -72,14 +87,17 @@ export function createPromotionHandler(options: PromotionServerOptions): Handler
     if (path === feedPath) {
       const key = new URLSearchParams(query < 0 ? '' : raw.slice(query + 1)).get('key');
       if (!keyMatches(key, options.key)) return sendJson(req, res, 401, { error: 'unauthorized' });
-      return void answerPromotion(req, res, options.promoDir, (reason) => {
-        // Error texts may quote the file: kept printable, so the line stays one line.
-        note = ` (${reason.slice(0, 200).replace(/[^\x20-\x7e]/g, '?')})`;
+      return void readPromotion().then(({ promotion, fault: why }) => {
+        if (why !== undefined) fault(why);
+        if (promotion === null) return sendJson(req, res, 500, { error: 'promotion unavailable' });
+        answerPromotion(req, res, promotion, options.publicOrigin);
       });
     }
     if (path.startsWith(imagesPrefix)) {
       const name = imageNameFromSegment(path.slice(imagesPrefix.length));
-      if (name !== null) return void answerImage(req, res, join(options.promoDir, 'images', name));
+      if (name !== null) {
+        return void answerImage(req, res, imagesDir, name, fault).catch(() => res.destroy());
+      }
     }
     sendJson(req, res, 404, { error: 'not found' });
   };
@@ -95,42 +113,31 @@ function keyMatches(given: string | null, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-async function answerPromotion(
+function answerPromotion(
   req: IncomingMessage,
   res: ServerResponse,
-  promoDir: string,
-  fault: (reason: string) => void,
+  promotion: Promotion,
+  publicOrigin: string | undefined,
 ) {
-  // Read on every request, so the promotion can be changed while the server runs.
-  let promotion: { image: string; link: string };
-  try {
-    const json: unknown = JSON.parse(await readFile(join(promoDir, 'promotion.json'), 'utf8'));
-    const { image, link } = (json ?? {}) as Record<string, unknown>;
-    if (typeof image !== 'string' || plainFileName(image) === null || typeof link !== 'string') {
-      throw new Error('promotion.json needs a plain "image" file name and a "link" text');
-    }
-    promotion = { image, link };
-  } catch (error) {
-    // Told on the request's own line.
-    fault(`promotion.json: ${error instanceof Error ? error.message : String(error)}`);
-    return sendJson(req, res, 500, { error: 'promotion unavailable' });
-  }
   const host = hostnameOfHeader(req.headers.host) ?? urlHost(req.socket.localAddress);
-  const foto = `http://${host}:${req.socket.localPort}${imagesPrefix}${promotion.image}`;
-  sendJson(req, res, 200, { foto, link: promotion.link });
+  const base = publicOrigin ?? `http://${host}:${req.socket.localPort}`;
+  sendJson(req, res, 200, {
+    foto: `${base}${imagesPrefix}${promotion.image}`,
+    link: promotion.link,
+  });
 }
 
-async function answerImage(req: IncomingMessage, res: ServerResponse, file: string) {
-  let bytes: Buffer;
-  try {
-    if (!(await stat(file)).isFile()) throw new Error('not a file');
-    bytes = await readFile(file);
-  } catch {
-    return sendJson(req, res, 404, { error: 'not found' });
-  }
-  const type = imageTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.byteLength });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
+async function answerImage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  folder: string,
+  name: string,
+  fault: (reason: string, cut?: boolean) => void,
+) {
+  const image = await openImage(folder, name);
+  if (image === null) return sendJson(req, res, 404, { error: 'not found' });
+  const type = imageTypes[extname(name).toLowerCase()] ?? 'application/octet-stream';
+  await sendImage(req, res, image, type, fault);
 }
 
 function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown) {

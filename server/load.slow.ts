@@ -2,13 +2,14 @@
 // Load on the promotion server: 2,000 requests, 50 at a time, over loopback. Run by
 // `npm run test:reliability`; bounded in count and time, the server is closed at the end.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { Agent, createServer, request, type Server } from 'node:http';
+import { Agent, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPromotionHandler, feedPath } from './app.js';
+import { createLimitedServer } from './limits.js';
 
 const host = process.env.LOAD_HOST || '127.0.0.1';
 const key = 'd4b07ae3c19f58260e7b3dc4a5f01e96';
@@ -144,7 +145,9 @@ beforeAll(async () => {
     resolve(promoDir, 'promotion.json'),
     JSON.stringify({ image: 'promo1.png', link: 'https://promo.example/load' }),
   );
-  server = createServer(createPromotionHandler({ promoDir, key, log: (l) => lines.push(l) }));
+  server = createLimitedServer(
+    createPromotionHandler({ promoDir, key, log: (l) => lines.push(l) }),
+  );
   await new Promise<void>((ready) => server.listen(0, host, ready));
   port = (server.address() as AddressInfo).port;
 });

@@ -78,12 +78,27 @@ describe('promotion server start-up', () => {
   });
 
   it.each([
-    ['no config.json', undefined],
-    ['no key in it', { promotionServer: 'http://h' }],
-  ])('refuses to start with %s', async (_name, config) => {
-    const server = start(workFolder(config), { PORT: '0' });
+    ['no config.json', undefined, {}, /no key/],
+    ['no key in it', { promotionServer: 'http://h' }, {}, /no key/],
+    [
+      'a PUBLIC_ORIGIN with a path',
+      { promotionKey: 'k' },
+      { PUBLIC_ORIGIN: 'http://h/x' },
+      /PUBLIC_ORIGIN/,
+    ],
+  ])('refuses to start with %s', async (_name, config, env, message) => {
+    const server = start(workFolder(config), { ...env, PORT: '0' });
     expect(await server.exited).toBe(1);
-    expect(server.output()).toMatch(/no key/);
+    expect(server.output()).toMatch(message);
+  });
+
+  it('builds picture addresses on PUBLIC_ORIGIN', async () => {
+    const server = start(workFolder({ promotionKey: 'k' }), {
+      PORT: '0',
+      PUBLIC_ORIGIN: 'http://promo.lab:8065',
+    });
+    const answer = await (await feed(await server.listening(), 'k')).json();
+    expect(answer.foto).toBe('http://promo.lab:8065/images/p.png');
   });
 
   it('stops when the script that started it lets go', async () => {

@@ -1,11 +1,12 @@
-// The promotion server. Environment: PORT (8065), HOST (0.0.0.0), PROMO_DIR (server/promo),
-// ALLOWED_ORIGIN (*), PROMOTION_KEY (default: "promotionKey" of public/config.json, the app's own
+// The promotion server. Environment: PORT (8065), HOST (0.0.0.0), PUBLIC_ORIGIN (none: picture
+// addresses follow the request's Host), PROMO_DIR (server/promo), ALLOWED_ORIGIN (*), PROMOTION_KEY (default: "promotionKey" of public/config.json, the app's own
 // setting, so the delivered key is written down in one place). Paths are relative to the working folder.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createPromotionHandler } from './app.js';
+import { createLimitedServer } from './limits.js';
+import { publicOriginOf } from './names.js';
 
 function configuredKey(): string {
   if (process.env.PROMOTION_KEY) return process.env.PROMOTION_KEY;
@@ -25,13 +26,21 @@ if (key === '') {
   );
   process.exit(1);
 }
+const publicOrigin = process.env.PUBLIC_ORIGIN
+  ? publicOriginOf(process.env.PUBLIC_ORIGIN)
+  : undefined;
+if (publicOrigin === null) {
+  console.error('Promotion server: PUBLIC_ORIGIN must be an origin such as http://promo.lab:8065');
+  process.exit(1);
+}
 const port = Number(process.env.PORT || 8065);
 const host = process.env.HOST || '0.0.0.0';
-const server = createServer(
+const server = createLimitedServer(
   createPromotionHandler({
     promoDir: resolve(process.env.PROMO_DIR || 'server/promo'),
     key,
     allowedOrigin: process.env.ALLOWED_ORIGIN || '*',
+    publicOrigin,
   }),
 );
 server.listen(port, host, () => {

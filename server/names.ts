@@ -45,3 +45,25 @@ export function urlHost(address: string | undefined): string {
   const v4 = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
   return isIPv6(v4) ? `[${v4}]` : v4;
 }
+
+/**
+ * The origin of a PUBLIC_ORIGIN setting ("http://promo.lab:8065"), or null when it is not a plain
+ * http(s) origin: no user, path, query or fragment.
+ */
+export function publicOriginOf(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const plain =
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    !/[?#]/.test(text);
+  return plain ? url.origin : null;
+}
