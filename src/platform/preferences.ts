@@ -9,6 +9,7 @@ export const PrefKeys = {
   keys: 'keys',
   vibration: 'vibration',
   wakeLock: 'wakeLock',
+  chamber: 'chamber',
 } as const;
 
 export interface Preferences {

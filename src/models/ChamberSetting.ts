@@ -1,0 +1,150 @@
+// The counting chamber the concentration count was made in, stored under "chamber". Unreadable or
+// out of range means "Not set", so the report then stays exactly as without a chamber.
+import { type Preferences, PrefKeys } from '../platform/preferences';
+import { isJsonObject, type JsonObject } from './jsonFields';
+
+export type ChamberKind = 'none' | 'makler' | 'neubauer';
+
+export const chamberKinds: readonly ChamberKind[] = ['none', 'makler', 'neubauer'];
+
+export const chamberNames: Record<ChamberKind, string> = {
+  none: 'Not set',
+  makler: 'Makler',
+  neubauer: 'Improved Neubauer',
+};
+
+export type ChamberNumber = 'strips' | 'dilution' | 'squares' | 'volume';
+
+export interface ChamberRange {
+  label: string;
+  /** Lowest allowed value; with `aboveMin` the value must be strictly above it. */
+  min: number;
+  aboveMin?: boolean;
+  max: number;
+  whole: boolean;
+  /** What the refusal says. */
+  allowed: string;
+}
+
+// A Makler grid is ten strips of ten squares; the Improved Neubauer's central grid has 25
+// squares of 4 nl each.
+export const chamberRanges: Record<ChamberNumber, ChamberRange> = {
+  strips: {
+    label: 'Strips counted',
+    min: 1,
+    max: 10,
+    whole: true,
+    allowed: 'a whole number from 1 to 10',
+  },
+  dilution: {
+    label: 'Dilution factor',
+    min: 1,
+    max: 1000,
+    whole: false,
+    allowed: 'a number from 1 to 1000',
+  },
+  squares: {
+    label: 'Squares counted',
+    min: 1,
+    max: 25,
+    whole: true,
+    allowed: 'a whole number from 1 to 25',
+  },
+  volume: {
+    label: 'Semen volume (ml)',
+    min: 0,
+    aboveMin: true,
+    max: 20,
+    whole: false,
+    allowed: 'more than 0 and at most 20 ml, or empty',
+  },
+};
+
+export function inRange(name: ChamberNumber, value: unknown): value is number {
+  const r = chamberRanges[name];
+  if (typeof value !== 'number' || !Number.isFinite(value)) return false;
+  if (r.whole && !Number.isInteger(value)) return false;
+  return (r.aboveMin ? value > r.min : value >= r.min) && value <= r.max;
+}
+
+export interface ChamberSettingFields {
+  chamber: ChamberKind;
+  strips: number;
+  dilution: number;
+  squares: number;
+  /** Millilitres; null when not given. */
+  volume: number | null;
+}
+
+export const chamberDefaults: ChamberSettingFields = {
+  chamber: 'none',
+  strips: 3,
+  dilution: 20,
+  squares: 25,
+  volume: null,
+};
+
+/** Reads a stored text; anything unreadable or out of range gives the defaults ("Not set"). */
+export function decodeChamber(text: string | null): ChamberSettingFields {
+  if (text === null || text === '') return { ...chamberDefaults };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { ...chamberDefaults };
+  }
+  if (!isJsonObject(json) || !chamberKinds.includes(json.chamber as ChamberKind)) {
+    return { ...chamberDefaults };
+  }
+  const volumeOk = json.volume === null || inRange('volume', json.volume);
+  if (
+    !inRange('strips', json.strips) ||
+    !inRange('dilution', json.dilution) ||
+    !inRange('squares', json.squares) ||
+    !volumeOk
+  ) {
+    return { ...chamberDefaults };
+  }
+  return {
+    chamber: json.chamber as ChamberKind,
+    strips: json.strips,
+    dilution: json.dilution,
+    squares: json.squares,
+    volume: json.volume as number | null,
+  };
+}
+
+export function encodeChamber(fields: ChamberSettingFields): string {
+  const map: JsonObject = {
+    chamber: fields.chamber,
+    strips: fields.strips,
+    dilution: fields.dilution,
+    squares: fields.squares,
+    volume: fields.volume,
+  };
+  return JSON.stringify(map);
+}
+
+export function loadChamber(prefs: Preferences): ChamberSettingFields {
+  return decodeChamber(prefs.getString(PrefKeys.chamber));
+}
+
+/** False when the device refused the write. */
+export function saveChamber(prefs: Preferences, fields: ChamberSettingFields): boolean {
+  return prefs.setString(PrefKeys.chamber, encodeChamber(fields));
+}
+
+export type ChamberInput = { ok: true; value: number | null } | { ok: false; message: string };
+
+/**
+ * A typed field's text: plain decimal digits, with "." or "," as the decimal point (a phone's
+ * decimal keypad may offer either); an empty volume means none.
+ */
+export function parseChamberInput(name: ChamberNumber, text: string): ChamberInput {
+  const trimmed = text.trim().replace(',', '.');
+  if (name === 'volume' && trimmed === '') return { ok: true, value: null };
+  const value = /^(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  if (inRange(name, value)) return { ok: true, value };
+  const r = chamberRanges[name];
+  return { ok: false, message: `${r.label} must be ${r.allowed}; nothing was stored.` };
+}
