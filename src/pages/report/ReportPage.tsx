@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { Spinner } from '../../common/Spinner';
 import { usePlatform } from '../../kit/PlatformContext';
 import type { DataModel } from '../../models/DataModel';
+import { ChamberReport } from './ChamberReport';
 import { ReportState } from './ReportState';
 import { _body } from './reportBuilders';
 import './report.css';
@@ -41,5 +42,5 @@ export function ReportPage({ dataModel }: ReportPageProps) {
       </div>
     );
   }
-  return _body(state, dataModel);
+  return _body(state, dataModel, <ChamberReport state={state} data={dataModel} />);
 }

@@ -126,7 +126,8 @@ function ReportTable({ state, data }: { state: ReportState; data: DataModel }) {
   );
 }
 
-export function _body(state: ReportState, data: DataModel): ComponentChild {
+/** `below`: sections of later features under the table; nothing there leaves the screen as it was. */
+export function _body(state: ReportState, data: DataModel, below?: ComponentChild): ComponentChild {
   return (
     <div class="report-page">
       {Design.titleBox('Report', Palette.primary, {
@@ -134,6 +135,7 @@ export function _body(state: ReportState, data: DataModel): ComponentChild {
         backButton: true,
       })}
       <ReportTable state={state} data={data} />
+      {below}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { Palette } from '../../kit/theme';
 import { SettingModel } from '../../models/SettingModel';
 import { DeviceSection } from './DeviceSection';
 import { KeysSection } from './KeysSection';
+import { ChamberSection } from './ChamberSection';
 import './setting.css';
 
 export interface SettingPageProps {
@@ -69,6 +70,7 @@ export function SettingPage({ callback }: SettingPageProps) {
       </section>
       <DeviceSection />
       <KeysSection />
+      <ChamberSection />
     </div>
   );
 }

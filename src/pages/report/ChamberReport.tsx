@@ -1,0 +1,50 @@
+// Under the report's table, with a chamber set: the concentration worked out from the chamber and,
+// with a volume, the totals, each beside the lower reference limit of the standard shown.
+import { useId, useState } from 'preact/hooks';
+import { chamberDefaults, loadChamber } from '../../models/ChamberSetting';
+import {
+  belowLimitText,
+  chamberDescription,
+  chamberRows,
+  recordChamberFigures,
+} from '../../models/chamber';
+import type { DataModel } from '../../models/DataModel';
+import type { ReportState } from './ReportState';
+import './chamberReport.css';
+
+export function ChamberReport({ state, data }: { state: ReportState; data: DataModel }) {
+  // Read once per opening, from the store the report has already obtained.
+  const [setting] = useState(() => (state._prev ? loadChamber(state._prev) : chamberDefaults));
+  const headingId = useId();
+  state.changeNotifier.value;
+  const figures = recordChamberFigures(setting, data);
+  if (figures === null) return null;
+  const standard = state.who2010 ? '2010' : '2020';
+  return (
+    <section class="chamber-report" aria-labelledby={headingId}>
+      <h2 id={headingId}>{chamberDescription(setting)}</h2>
+      <table>
+        <thead>
+          <tr>
+            <th scope="col" />
+            <th scope="col">Result</th>
+            {/* Of the standard the title bar's selector shows, as the table's reference columns. */}
+            <th scope="col">Lower limit</th>
+          </tr>
+        </thead>
+        <tbody>
+          {chamberRows(figures, standard).map((row) => (
+            <tr key={row.label}>
+              <th scope="row">{row.label}</th>
+              <td>
+                {row.value}
+                {row.below && <span class="chamber-below">{belowLimitText}</span>}
+              </td>
+              <td>{row.limit}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
