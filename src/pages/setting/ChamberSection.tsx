@@ -1,8 +1,7 @@
 // Settings section "Concentration chamber": which chamber the concentration is counted in, its
 // numbers, and the semen volume. Each accepted change is stored under "chamber" at once; a value out
 // of range is refused with its allowed range and nothing is stored.
-import { useEffect, useId, useState } from 'preact/hooks';
-import { usePlatform } from '../../kit/PlatformContext';
+import { useId, useState } from 'preact/hooks';
 import {
   type ChamberKind,
   type ChamberNumber,
@@ -15,6 +14,7 @@ import {
   saveChamber,
 } from '../../models/ChamberSetting';
 import type { Preferences } from '../../platform/preferences';
+import { usePrefs } from './usePrefs';
 import './chamber.css';
 
 const fieldsOf: Record<ChamberKind, ChamberNumber[]> = {
@@ -26,29 +26,15 @@ const fieldsOf: Record<ChamberKind, ChamberNumber[]> = {
 const shown = (value: number | null): string => (value === null ? '' : String(value));
 
 export function ChamberSection() {
-  const platform = usePlatform();
-  const [prefs, setPrefs] = useState<Preferences | null>(null);
-  const [setting, setSetting] = useState<ChamberSettingFields | null>(null);
+  const prefs = usePrefs();
+  // Without a store there is nothing to keep a chamber in: the section stays away.
+  return prefs === null ? null : <ChamberPanel prefs={prefs} />;
+}
+
+function ChamberPanel({ prefs }: { prefs: Preferences }) {
+  const [setting, setSetting] = useState(() => loadChamber(prefs));
   const [refused, setRefused] = useState(false);
   const headingId = useId();
-
-  useEffect(() => {
-    let live = true;
-    platform.preferences.obtain().then(
-      (obtained) => {
-        if (!live) return;
-        setPrefs(obtained);
-        setSetting(loadChamber(obtained));
-      },
-      // Without a store there is nothing to keep a chamber in: the section stays away.
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [platform]);
-
-  if (prefs === null || setting === null) return null;
 
   const store = (next: ChamberSettingFields) => {
     setSetting(next);
@@ -56,7 +42,7 @@ export function ChamberSection() {
   };
 
   return (
-    <section class="setting-panel chamber-panel" aria-labelledby={headingId}>
+    <section class="setting-panel setting-section chamber-panel" aria-labelledby={headingId}>
       <h2 id={headingId}>Concentration chamber</h2>
       <div role="radiogroup" aria-labelledby={headingId}>
         {chamberKinds.map((kind) => (

@@ -5,9 +5,9 @@ import { Spinner } from '../../common/Spinner';
 import { usePlatform } from '../../kit/PlatformContext';
 import { Palette } from '../../kit/theme';
 import { SettingModel } from '../../models/SettingModel';
+import { ChamberSection } from './ChamberSection';
 import { DeviceSection } from './DeviceSection';
 import { KeysSection } from './KeysSection';
-import { ChamberSection } from './ChamberSection';
 import './setting.css';
 
 export interface SettingPageProps {
