@@ -10,6 +10,8 @@ const contentPolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/
 )?.[1];
 if (contentPolicy === undefined) throw new Error('index.html has no Content-Security-Policy');
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+
 /** Runtime cache of config.json: the network first, the last copy when offline. */
 const CONFIG_CACHE = 'kelvara-config';
 
@@ -38,6 +40,8 @@ const configWarmup = (): Plugin => ({
 // Preact's automatic JSX runtime through Vite's own transform: no Babel, no plugin.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  // The version printed on reports and kept with history entries.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   // public/ holds files served under fixed names (config.json, icons); assets/ is bundled.
   publicDir: 'public',
   plugins: [

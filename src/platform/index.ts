@@ -1,10 +1,15 @@
 // The browser's platform services, assembled once at start-up.
+import { BrowserClipboard } from './clipboard.browser';
 import { createConfigLoader } from './config.load';
+import { BrowserDownloads } from './download.browser';
 import { createBrowserFileStore } from './files.browser';
+import { createLazyHistoryStore } from './history.lazy';
 import { FetchHttpClient } from './http.fetch';
 import { WindowLinkLauncher } from './links.window';
 import type { Platform } from './platform';
 import { LocalPreferenceStore } from './preferences.local';
+import { WindowPrint } from './print.browser';
+import { WebShareService } from './share.browser';
 import { WebAudioSoundService } from './sound.webaudio';
 import { BrowserSpeechService } from './speech.browser';
 import { BrowserVibrationService } from './vibration.browser';
@@ -21,5 +26,11 @@ export function createBrowserPlatform(): Platform {
     vibration: new BrowserVibrationService(),
     wakeLock: new BrowserWakeLockService(),
     config: createConfigLoader(),
+    // IndexedDB and its wrapper load on the first history call, not at start-up.
+    history: createLazyHistoryStore(() => import('./history.idb').then((m) => m.openIdbHistory())),
+    share: new WebShareService(),
+    clipboard: new BrowserClipboard(),
+    downloads: new BrowserDownloads(),
+    print: new WindowPrint(),
   };
 }

@@ -1,9 +1,14 @@
 // The platform services the app uses, chosen at start-up and passed down.
+import type { ClipboardService } from './clipboard';
 import type { AppConfig } from './config';
+import type { FileDownloads } from './download';
 import type { FileStore } from './files';
+import type { HistoryStore } from './history';
 import type { HttpClient } from './http';
 import type { LinkLauncher } from './links';
 import type { PreferenceStore } from './preferences';
+import type { PrintService } from './print';
+import type { ShareService } from './share';
 import type { SoundService } from './sound';
 import type { SpeechService } from './speech';
 import type { VibrationService } from './vibration';
@@ -20,4 +25,9 @@ export interface Platform {
   wakeLock: WakeLockService;
   /** Resolves once; falls back to defaults when config.json cannot be read. */
   config: () => Promise<AppConfig>;
+  history: HistoryStore;
+  share: ShareService;
+  clipboard: ClipboardService;
+  downloads: FileDownloads;
+  print: PrintService;
 }

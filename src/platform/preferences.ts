@@ -10,6 +10,8 @@ export const PrefKeys = {
   vibration: 'vibration',
   wakeLock: 'wakeLock',
   chamber: 'chamber',
+  /** The report's sample ID and note, kept until RESET. */
+  sample: 'sample',
 } as const;
 
 export interface Preferences {

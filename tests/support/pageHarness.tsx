@@ -8,6 +8,7 @@ import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore } from '../../src/platform/preferences';
 import { MemorySoundService } from '../../src/platform/sound.memory';
 import { memoryAids } from './memoryAids';
+import { type MemoryOutputs, memoryOutputs } from './outputs.memory';
 
 function platformWith(preferences: PreferenceStore, overrides: Partial<Platform>): Platform {
   const offline = () => Promise.reject(new Error('not used by these pages'));
@@ -19,6 +20,7 @@ function platformWith(preferences: PreferenceStore, overrides: Partial<Platform>
     links: new MemoryLinkLauncher(),
     ...memoryAids(),
     config: () => Promise.resolve({ promotionServer: '', promotionKey: '' }),
+    ...memoryOutputs(),
     ...overrides,
   };
 }
@@ -38,12 +40,14 @@ export function renderBeneath(
   page: () => ComponentChild,
   overrides: Partial<Platform> = {},
 ) {
+  const outputs: MemoryOutputs = memoryOutputs();
   render(
-    <PlatformContext.Provider value={platformWith(store, overrides)}>
+    <PlatformContext.Provider value={platformWith(store, { ...outputs, ...overrides })}>
       <StackNavigator routes={{ '/': () => <Beneath page={page} /> }} initialRoute="/" />
     </PlatformContext.Provider>,
   );
   return {
+    outputs,
     open: async () => {
       await act(() => screen.getByRole('button', { name: 'Open' }).click());
       await settle();

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryAids } from '../../../tests/support/memoryAids';
+import { memoryOutputs } from '../../../tests/support/outputs.memory';
 import { ScriptedHttp } from '../../../tests/support/testHttp';
 import { StackNavigator } from '../../kit/navigator';
 import { PlatformContext } from '../../kit/PlatformContext';
@@ -48,6 +49,7 @@ function setUp(options: { home?: string; allows?: (url: string) => boolean } = {
     links,
     ...memoryAids(),
     config: () => Promise.resolve({ promotionServer: server, promotionKey: 'k' }),
+    ...memoryOutputs(),
   };
   render(
     <PlatformContext.Provider value={platform}>
@@ -215,6 +217,7 @@ describe('_launchURL', () => {
         links,
         ...memoryAids(),
         config: () => Promise.resolve({ promotionServer: server, promotionKey: 'k' }),
+        ...memoryOutputs(),
       },
       { push: vi.fn(), replace: vi.fn(), pop: vi.fn() },
     );

@@ -9,7 +9,13 @@ import type { DetailDataModel } from '../../models/DetailDataModel';
 import type { SettingModel } from '../../models/SettingModel';
 import { type PreferenceStore, PrefKeys } from '../../platform/preferences';
 import type { Sound, SoundService } from '../../platform/sound';
-import { concentrationLimitDialog, goDialog, limitDialog, resetDialog } from './countingDialogs';
+import {
+  concentrationLimitDialog,
+  goDialog,
+  limitDialog,
+  resetDialog,
+  resetWithoutCopyDialog,
+} from './countingDialogs';
 import type { FunctionButton } from './FunctionButton';
 import type { RoundButton } from './RoundButton';
 
@@ -26,6 +32,8 @@ export interface MainControllerDeps {
   openSettings(callback: (settings: SettingModel) => void): void;
   /** Builds the whole screen again; the page answers with `buildScreen()` and a fresh view. */
   rebuildScreen(): void;
+  /** Keeps a copy of the record before a reset zeroes it; false when that failed. */
+  keepBeforeReset?(record: DataModel): Promise<boolean>;
 }
 
 type ClassCounts = {
@@ -259,13 +267,40 @@ export class MainController {
         },
         () => {
           dialogs.close();
-          this._clearData();
-          this._resetSystem();
-          this._selectedItem = this._questionnaireItems[0];
+          this._keepCopyThen(() => {
+            this._clearData();
+            this._resetSystem();
+            this._selectedItem = this._questionnaireItems[0];
+          });
         },
       ),
     );
   };
+
+  /** Runs the reset once a copy is kept; when none could be, asks first. */
+  private _keepCopyThen(reset: () => void): void {
+    const { dialogs, keepBeforeReset } = this.deps;
+    if (!keepBeforeReset) {
+      reset();
+      return;
+    }
+    const copied = keepBeforeReset(this._dataModel).catch(() => false);
+    void copied.then((kept) => {
+      if (kept) {
+        reset();
+        return;
+      }
+      dialogs.show(
+        resetWithoutCopyDialog(
+          () => dialogs.close(),
+          () => {
+            dialogs.close();
+            reset();
+          },
+        ),
+      );
+    });
+  }
 
   _resetSystem(): void {
     const keys = [
@@ -300,7 +335,11 @@ export class MainController {
   _clearData(): void {
     this.deps.preferences
       .obtain()
-      .then((prefs) => prefs.remove(PrefKeys.data))
+      .then((prefs) => {
+        prefs.remove(PrefKeys.data);
+        // The report's sample ID and note belong to the examination that ends here.
+        prefs.remove(PrefKeys.sample);
+      })
       .catch(() => {});
   }
 

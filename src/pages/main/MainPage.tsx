@@ -6,6 +6,7 @@ import { Spinner } from '../../common/Spinner';
 import { useDialogHost } from '../../kit/dialog';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
+import { keepAtReset } from '../history/keepAtReset';
 import { ReportPage } from '../report/ReportPage';
 import { SettingPage } from '../setting/SettingPage';
 import { MainController } from './MainController';
@@ -26,6 +27,7 @@ export function MainPage() {
         dialogs,
         openReport: (dataModel) => navigator.push(() => <ReportPage dataModel={dataModel} />),
         openSettings: (callback) => navigator.push(() => <SettingPage callback={callback} />),
+        keepBeforeReset: (record) => keepAtReset(platform, record),
         rebuildScreen: () => {
           controller.buildScreen();
           setBuild((n) => n + 1);

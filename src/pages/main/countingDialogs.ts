@@ -46,3 +46,16 @@ export function resetDialog(cancel: () => void, reset: () => void): DialogSpec {
     ],
   };
 }
+
+/** When history could not keep a copy of the record: reset all the same, or not. */
+export function resetWithoutCopyDialog(cancel: () => void, reset: () => void): DialogSpec {
+  return {
+    title: 'Warning',
+    closeButton: true,
+    content: 'Could not keep a copy in history. Reset anyway?',
+    actions: [
+      { label: 'Cancel', onSelect: cancel },
+      { label: 'Reset', onSelect: reset },
+    ],
+  };
+}

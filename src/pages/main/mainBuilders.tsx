@@ -2,6 +2,7 @@
 import type { Signal } from '@preact/signals';
 import { Design } from '../../common/Design';
 import { Palette } from '../../kit/theme';
+import { HistoryButton } from '../history/HistoryButton';
 import { FunctionButton } from './FunctionButton';
 import { CheckIcon, CrossIcon, GearIcon } from './icons';
 import type { MainController } from './MainController';
@@ -202,7 +203,9 @@ function _yesNoQuestionare(c: MainController) {
 export function _body(c: MainController) {
   return (
     <>
-      {Design.titleBox('Kelvara', Palette.primary, { actions: [_settingButton(c)] })}
+      {Design.titleBox('Kelvara', Palette.primary, {
+        actions: [<HistoryButton key="history" />, _settingButton(c)],
+      })}
       {_concentration(c)}
       {_motility(c)}
       {_yesNoQuestionare(c)}

@@ -4,6 +4,7 @@ import { Spinner } from '../../common/Spinner';
 import { usePlatform } from '../../kit/PlatformContext';
 import type { DataModel } from '../../models/DataModel';
 import { ChamberReport } from './ChamberReport';
+import { ReportExtrasSlot } from './ReportExtrasSlot';
 import { ReportState } from './ReportState';
 import { _body } from './reportBuilders';
 import './report.css';
@@ -42,5 +43,12 @@ export function ReportPage({ dataModel }: ReportPageProps) {
       </div>
     );
   }
-  return _body(state, dataModel, <ChamberReport state={state} data={dataModel} />);
+  return _body(
+    state,
+    dataModel,
+    <>
+      <ChamberReport state={state} data={dataModel} />
+      <ReportExtrasSlot state={state} data={dataModel} />
+    </>,
+  );
 }

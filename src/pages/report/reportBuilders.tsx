@@ -87,7 +87,7 @@ export function _standardAnalysis(state: ReportState): ComponentChild {
 
 const ALIGN = ['report-left', 'report-left', 'report-right', 'report-right'];
 
-function ReportTable({ state, data }: { state: ReportState; data: DataModel }) {
+export function ReportTable({ state, data }: { state: ReportState; data: DataModel }) {
   state.changeNotifier.value;
   const [third, fourth] = referencePair(state.who2010);
   const columns = [

@@ -1,0 +1,108 @@
+// The history screen's state: the entries read so far (newest first, a page at a time), the
+// total, and what the screen says. No DOM.
+import { signal } from '@preact/signals';
+import type { DialogHost } from '../../kit/dialog.slot';
+import type { HistoryEntry, HistoryFailure } from '../../platform/history';
+import type { Platform } from '../../platform/platform';
+import { historyFailureText } from '../report/output/messages';
+import { exportAll } from './exportAll';
+
+export const PAGE_SIZE = 50;
+
+export class HistoryController {
+  readonly entries = signal<HistoryEntry[]>([]);
+  /** Null until counted. */
+  readonly total = signal<number | null>(null);
+  readonly message = signal('');
+  readonly busy = signal(false);
+  /** Set when the store cannot be used at all: the list is replaced by the message. */
+  readonly failure = signal<HistoryFailure | null>(null);
+  private loading = false;
+  private exhausted = false;
+
+  constructor(
+    private readonly platform: Pick<Platform, 'history' | 'downloads'>,
+    private readonly dialogs: DialogHost,
+  ) {}
+
+  async open(): Promise<void> {
+    const counted = await this.platform.history.count();
+    if (!counted.ok) {
+      this.failure.value = counted.failure;
+      this.message.value = historyFailureText(counted.failure);
+      return;
+    }
+    this.total.value = counted.value;
+    await this.loadMore();
+  }
+
+  /** Reads the next page; does nothing while one is on its way or when all are read. */
+  async loadMore(): Promise<void> {
+    if (this.loading || this.exhausted) return;
+    this.loading = true;
+    const current = this.entries.peek();
+    const before = current.length === 0 ? null : current[current.length - 1]!.id;
+    const page = await this.platform.history.page(before, PAGE_SIZE);
+    this.loading = false;
+    if (!page.ok) {
+      this.message.value = historyFailureText(page.failure);
+      return;
+    }
+    if (page.value.length < PAGE_SIZE) this.exhausted = true;
+    if (page.value.length > 0) this.entries.value = [...current, ...page.value];
+  }
+
+  get allRead(): boolean {
+    return this.exhausted;
+  }
+
+  confirmDelete(entry: HistoryEntry): void {
+    this.confirm('Delete this entry from history?', async () => {
+      const done = await this.platform.history.delete(entry.id);
+      if (!done.ok) return historyFailureText(done.failure);
+      this.entries.value = this.entries.peek().filter((e) => e.id !== entry.id);
+      if (this.total.peek() !== null) this.total.value = Math.max(0, this.total.peek()! - 1);
+      return 'Entry deleted';
+    });
+  }
+
+  confirmDeleteAll(): void {
+    this.confirm('Delete every entry from history?', async () => {
+      const done = await this.platform.history.clear();
+      if (!done.ok) return historyFailureText(done.failure);
+      this.entries.value = [];
+      this.total.value = 0;
+      this.exhausted = true;
+      return 'History deleted';
+    });
+  }
+
+  async exportAll(): Promise<void> {
+    if (this.busy.peek()) return;
+    this.busy.value = true;
+    this.message.value = 'Exporting…';
+    this.message.value = await exportAll(this.platform);
+    this.busy.value = false;
+  }
+
+  private confirm(question: string, remove: () => Promise<string>): void {
+    const { dialogs } = this;
+    dialogs.show({
+      title: 'Warning',
+      closeButton: true,
+      content: question,
+      actions: [
+        { label: 'Cancel', onSelect: () => dialogs.close() },
+        {
+          label: 'Delete',
+          onSelect: () => {
+            dialogs.close();
+            void remove().then((text) => {
+              this.message.value = text;
+            });
+          },
+        },
+      ],
+    });
+  }
+}

@@ -1,0 +1,40 @@
+// One entry of the history list: when, the sample ID, why it was kept and a line of figures.
+import type { ComponentChild } from 'preact';
+import type { HistoryEntry } from '../../platform/history';
+import { localDateTime } from '../report/output/localDateTime';
+import { entryExamination } from './entryExamination';
+import { summaryLine } from './summary';
+
+interface HistoryRowProps {
+  entry: HistoryEntry;
+  onOpen: (entry: HistoryEntry) => void;
+  onDelete: (entry: HistoryEntry) => void;
+  /** A control before the entry (a checkbox when entries are picked). */
+  leading?: ComponentChild;
+}
+
+export function HistoryRow({ entry, onOpen, onDelete, leading }: HistoryRowProps) {
+  const when = localDateTime(new Date(entry.time));
+  const sample = entry.sampleId === '' ? 'No sample ID' : entry.sampleId;
+  return (
+    <li class="history-row" data-entry-id={entry.id}>
+      {leading}
+      <button type="button" class="history-open" onClick={() => onOpen(entry)}>
+        <span class="history-line">
+          <span class="history-when">{when}</span>
+          <span class="history-reason">{entry.reason === 'reset' ? 'kept at reset' : 'saved'}</span>
+        </span>
+        <span class="history-sample">{sample}</span>
+        <span class="history-summary">{summaryLine(entryExamination(entry).data)}</span>
+      </button>
+      <button
+        type="button"
+        class="text-button history-delete"
+        aria-label={`Delete ${when} ${sample}`}
+        onClick={() => onDelete(entry)}
+      >
+        Delete
+      </button>
+    </li>
+  );
+}

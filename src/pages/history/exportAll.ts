@@ -1,0 +1,25 @@
+// The whole history as one CSV file, read and written batch by batch: neither the entries nor
+// the text are ever all in memory at once.
+import type { Platform } from '../../platform/platform';
+import { CSV_TYPE, csvHeader, csvRow } from '../report/output/csv';
+import { historyFailureText } from '../report/output/messages';
+import { entryExamination } from './entryExamination';
+
+export const EXPORT_BATCH = 500;
+
+export async function exportAll(
+  platform: Pick<Platform, 'history' | 'downloads'>,
+  now: Date = new Date(),
+): Promise<string> {
+  const stamp = now.toISOString().slice(0, 19).replace(/[:T]/g, '-');
+  const sink = platform.downloads.start(`kelvara-history-${stamp}.csv`, CSV_TYPE);
+  sink.write(csvHeader());
+  const done = await platform.history.forEachBatch(EXPORT_BATCH, (entries) => {
+    let chunk = '';
+    for (const entry of entries) chunk += csvRow(entryExamination(entry));
+    sink.write(chunk);
+  });
+  if (!done.ok) return historyFailureText(done.failure);
+  if (!(await sink.close())) return 'The CSV could not be downloaded';
+  return done.value === 1 ? 'Exported 1 entry' : `Exported ${done.value} entries`;
+}

@@ -1,0 +1,68 @@
+// The report's buttons: "Save to history" (where offered), "Print", "Share", "Download CSV",
+// and one status line that says how the last of them went.
+import { useState } from 'preact/hooks';
+import { usePlatform } from '../../kit/PlatformContext';
+import { downloadCsv, saveToHistory, shareReport } from './output/actions';
+import type { Examination } from './output/examination';
+import { ShareTextDialog } from './ShareTextDialog';
+
+interface ReportActionsProps {
+  /** The examination as it stands at the press. */
+  examination: () => Examination;
+  who2010: () => boolean;
+  /** False on a history entry: it is kept already. */
+  canSave: boolean;
+}
+
+export function ReportActions({ examination, who2010, canSave }: ReportActionsProps) {
+  const platform = usePlatform();
+  const [status, setStatus] = useState('');
+  const [dialogText, setDialogText] = useState<string | null>(null);
+  const run = (command: () => Promise<string>) => {
+    setStatus('');
+    void command().then(setStatus);
+  };
+  const share = () =>
+    run(async () => {
+      const result = await shareReport(platform, examination(), who2010());
+      if ('text' in result) {
+        setDialogText(result.text);
+        return '';
+      }
+      return result.message;
+    });
+  return (
+    <div class="report-actions">
+      <div class="report-buttons">
+        {canSave && (
+          <button
+            type="button"
+            class="text-button"
+            onClick={() => run(() => saveToHistory(platform, examination()))}
+          >
+            Save to history
+          </button>
+        )}
+        <button type="button" class="text-button" onClick={() => platform.print.print()}>
+          Print
+        </button>
+        <button type="button" class="text-button" onClick={share}>
+          Share
+        </button>
+        <button
+          type="button"
+          class="text-button"
+          onClick={() => run(() => downloadCsv(platform, examination()))}
+        >
+          Download CSV
+        </button>
+      </div>
+      <p class="report-status" role="status">
+        {status}
+      </p>
+      {dialogText !== null && (
+        <ShareTextDialog text={dialogText} onClose={() => setDialogText(null)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+// Under the report's table: the sample fields, the actions, and the printed page's heading and
+// footer. Loaded on demand with the report's output code.
+import { signal } from '@preact/signals';
+import { useEffect, useState } from 'preact/hooks';
+import { usePlatform } from '../../kit/PlatformContext';
+import type { DataModel } from '../../models/DataModel';
+import type { Preferences } from '../../platform/preferences';
+import { examinationOf } from './output/examination';
+import { PrintFooter, PrintHeading } from './PrintSheet';
+import { ReportActions } from './ReportActions';
+import type { ReportState } from './ReportState';
+import { SampleFields } from './SampleFields';
+import { emptySample, readSample, writeSample } from './sample';
+import './extras.css';
+
+export interface ReportExtrasProps {
+  state: ReportState;
+  data: DataModel;
+}
+
+export function ReportExtras({ state, data }: ReportExtrasProps) {
+  const platform = usePlatform();
+  const [sample] = useState(() => signal(emptySample()));
+  const [prefs, setPrefs] = useState<Preferences | null>(null);
+  const [openedAt] = useState(() => new Date());
+  useEffect(() => {
+    let live = true;
+    platform.preferences.obtain().then(
+      (found) => {
+        if (!live) return;
+        sample.value = readSample(found);
+        setPrefs(found);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform, sample]);
+  // Read so the printed standard follows the selector.
+  state.changeNotifier.value;
+  const { sampleId, note } = sample.value;
+  return (
+    <div class="report-extras">
+      <PrintHeading time={openedAt} sampleId={sampleId} note={note} who2010={state.who2010} />
+      <SampleFields sample={sample} onChange={(next) => prefs && writeSample(prefs, next)} />
+      <ReportActions
+        examination={() => examinationOf(data, state.who2010, sample.peek(), '')}
+        who2010={() => state.who2010}
+        canSave
+      />
+      <PrintFooter />
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+// What leaves the phone about one examination: the record as stored, with its standard, sample
+// ID, note, time, version and why it was kept. History entries, the CSV and the share text use it.
+import { APP_VERSION } from '../../../models/appInfo';
+import type { DataModel } from '../../../models/DataModel';
+import type { HistoryRecord, KeptReason } from '../../../platform/history';
+import type { SampleFields } from '../sample';
+
+export interface Examination {
+  record: HistoryRecord;
+  /** The decoded record, or null when the stored text cannot be read. */
+  data: DataModel | null;
+  /** Why it was kept; empty for a report that was never kept. */
+  reason: KeptReason | '';
+}
+
+export function examinationOf(
+  data: DataModel,
+  who2010: boolean,
+  sample: SampleFields,
+  reason: KeptReason | '',
+  now: Date = new Date(),
+): Examination {
+  const record: HistoryRecord = {
+    data: data.encode(),
+    standard: who2010 ? '2010' : '2020',
+    sampleId: sample.sampleId,
+    note: sample.note,
+    time: now.toISOString(),
+    appVersion: APP_VERSION,
+    reason: reason === '' ? 'saved' : reason,
+  };
+  return { record, data, reason };
+}
+
+/** True when any tally of the record is above zero: only such a record is kept at a reset. */
+export function hasAnyCount(data: DataModel): boolean {
+  const c = data.concentrationString;
+  const tallies = [data.totalCount, data.progresif, data.nonProgresif, data.immotility];
+  tallies.push(c.totalCount, c.progresif, c.nonProgresif, c.immotility);
+  for (const d of [
+    data.vitalityString,
+    data.morphologyString,
+    data.hostTestString,
+    data.marTestString,
+  ])
+    tallies.push(d.totalCounter, d.yes, d.no);
+  return tallies.some((n) => (n ?? 0) > 0);
+}

@@ -1,0 +1,33 @@
+// The report as plain text in aligned columns, for the share sheet and the clipboard.
+import { APP_NAME } from '../../../models/appInfo';
+import { reportRows } from '../reportRows';
+import type { Examination } from './examination';
+import { localDateTime } from './localDateTime';
+
+/** Columns 0 and 1 are left-aligned, the reference columns right-aligned, as on screen. */
+function aligned(rows: string[][]): string[] {
+  const widths = rows[0]!.map((_, j) => Math.max(...rows.map((row) => row[j]!.length)));
+  return rows.map((row) =>
+    row
+      .map((cell, j) => (j < 2 ? cell.padEnd(widths[j]!) : cell.padStart(widths[j]!)))
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+export function shareTitle(e: Examination): string {
+  return e.record.sampleId === ''
+    ? `${APP_NAME} report`
+    : `${APP_NAME} report ${e.record.sampleId}`;
+}
+
+export function shareText(e: Examination, who2010: boolean): string {
+  const lines = [`${APP_NAME} report, WHO ${who2010 ? '2010' : '2020'}`];
+  lines.push(`Date: ${localDateTime(new Date(e.record.time))}`);
+  if (e.record.sampleId !== '') lines.push(`Sample ID: ${e.record.sampleId}`);
+  if (e.record.note !== '') lines.push(`Note: ${e.record.note}`);
+  lines.push('');
+  if (e.data === null) lines.push('(the stored record could not be read)');
+  else lines.push(...aligned(reportRows(e.data, who2010)));
+  return `${lines.join('\n')}\n`;
+}

@@ -1,0 +1,147 @@
+// History in IndexedDB through idb. The schema is a list of steps: a database of any earlier
+// version is brought up step by step when it opens, so entries survive app updates.
+import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
+import {
+  failed,
+  type HistoryEntry,
+  type HistoryFailure,
+  type HistoryRecord,
+  type HistoryResult,
+  type HistoryStore,
+  ok,
+  sameExamination,
+} from './history';
+
+export const HISTORY_DB = 'kelvara-history';
+
+interface HistorySchema extends DBSchema {
+  entries: { key: number; value: HistoryEntry; indexes: { byData: string } };
+}
+
+type Db = IDBPDatabase<HistorySchema>;
+type UpgradeTx = IDBPTransaction<HistorySchema, 'entries'[], 'versionchange'>;
+
+/** Step n brings a database of version n to version n + 1. Never edit a step; add one. */
+export const migrations: readonly ((db: Db, tx: UpgradeTx) => void)[] = [
+  // 1: the entries, keyed by an ascending id.
+  (db) => {
+    db.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+  },
+  // 2: a lookup by the encoded record, so a reset does not keep the same examination twice.
+  (_db, tx) => {
+    tx.objectStore('entries').createIndex('byData', 'data');
+  },
+];
+
+/** Opens (creating or upgrading) the history database at `version`, running steps up to it. */
+export async function openHistoryDb(name = HISTORY_DB, version = migrations.length): Promise<Db> {
+  const db: Db = await openDB<HistorySchema>(name, version, {
+    upgrade(db, oldVersion, newVersion, tx) {
+      for (let v = oldVersion; v < (newVersion ?? version); v++) migrations[v]!(db, tx);
+    },
+    // A newer copy of the app in another tab wants to upgrade: let it; this tab's later
+    // history calls then fail plainly until it restarts.
+    blocking: () => db.close(),
+  });
+  return db;
+}
+
+function failureOf(error: unknown): HistoryFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'QuotaExceededError') return 'full';
+  return 'failed';
+}
+
+export class IdbHistoryStore implements HistoryStore {
+  constructor(private readonly db: Db) {}
+
+  private async run<T>(work: (db: Db) => Promise<T>): Promise<HistoryResult<T>> {
+    try {
+      return ok(await work(this.db));
+    } catch (error) {
+      return failed(failureOf(error));
+    }
+  }
+
+  add(record: HistoryRecord): Promise<HistoryResult<number>> {
+    return this.run(async (db) => {
+      const tx = db.transaction('entries', 'readwrite');
+      // The id is left to the store: `add` of a value without one lets it count up.
+      const id = await tx.store.add(record as HistoryEntry);
+      await tx.done;
+      return id;
+    });
+  }
+
+  addUnlessPresent(record: HistoryRecord): Promise<HistoryResult<boolean>> {
+    return this.run(async (db) => {
+      const tx = db.transaction('entries', 'readwrite');
+      const same = await tx.store.index('byData').getAll(record.data);
+      const present = same.some((entry) => sameExamination(entry, record));
+      if (!present) await tx.store.add(record as HistoryEntry);
+      await tx.done;
+      return !present;
+    });
+  }
+
+  count(): Promise<HistoryResult<number>> {
+    return this.run((db) => db.count('entries'));
+  }
+
+  page(beforeId: number | null, limit: number): Promise<HistoryResult<HistoryEntry[]>> {
+    return this.run(async (db) => {
+      const range = beforeId === null ? null : IDBKeyRange.upperBound(beforeId, true);
+      const tx = db.transaction('entries');
+      const found: HistoryEntry[] = [];
+      let cursor = await tx.store.openCursor(range, 'prev');
+      while (cursor && found.length < limit) {
+        found.push(cursor.value);
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+      return found;
+    });
+  }
+
+  get(id: number): Promise<HistoryResult<HistoryEntry | null>> {
+    return this.run(async (db) => (await db.get('entries', id)) ?? null);
+  }
+
+  delete(id: number): Promise<HistoryResult<void>> {
+    return this.run((db) => db.delete('entries', id));
+  }
+
+  clear(): Promise<HistoryResult<void>> {
+    return this.run((db) => db.clear('entries'));
+  }
+
+  forEachBatch(
+    size: number,
+    onBatch: (entries: HistoryEntry[]) => Promise<void> | void,
+  ): Promise<HistoryResult<number>> {
+    return this.run(async (db) => {
+      let total = 0;
+      let after: number | null = null;
+      for (;;) {
+        // One short transaction per batch: a transaction would end while the caller writes.
+        const range: IDBKeyRange | null =
+          after === null ? null : IDBKeyRange.lowerBound(after, true);
+        const batch: HistoryEntry[] = await db.getAll('entries', range, size);
+        if (batch.length === 0) return total;
+        total += batch.length;
+        after = batch[batch.length - 1]!.id;
+        await onBatch(batch);
+      }
+    });
+  }
+}
+
+/** The store on this device's IndexedDB, or null when it has none or refuses to open it. */
+export async function openIdbHistory(name = HISTORY_DB): Promise<HistoryStore | null> {
+  if (typeof indexedDB === 'undefined') return null;
+  try {
+    return new IdbHistoryStore(await openHistoryDb(name));
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,130 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import type { HistoryRecord, HistoryStore } from './history';
+import { IdbHistoryStore, openHistoryDb, openIdbHistory } from './history.idb';
+import { createLazyHistoryStore } from './history.lazy';
+import { MemoryHistoryStore } from './history.memory';
+
+let dbCount = 0;
+const freshName = () => `history-test-${++dbCount}`;
+
+function record(n: number, over: Partial<HistoryRecord> = {}): HistoryRecord {
+  return {
+    data: `{"n":${n}}`,
+    standard: '2020',
+    sampleId: `S-${n}`,
+    note: '',
+    time: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
+    appVersion: '0.1.0',
+    reason: 'saved',
+    ...over,
+  };
+}
+
+async function idbStore(): Promise<HistoryStore> {
+  const store = await openIdbHistory(freshName());
+  if (!store) throw new Error('no store');
+  return store;
+}
+
+const stores: [string, () => Promise<HistoryStore>][] = [
+  ['IndexedDB', idbStore],
+  ['in memory', async () => new MemoryHistoryStore()],
+];
+
+describe.each(stores)('history store (%s)', (_, make) => {
+  it('pages newest first, each page older than the last', async () => {
+    const store = await make();
+    for (let n = 1; n <= 7; n++) await store.add(record(n));
+    const first = await store.page(null, 3);
+    if (!first.ok) throw new Error(first.failure);
+    expect(first.value.map((e) => e.sampleId)).toEqual(['S-7', 'S-6', 'S-5']);
+    const second = await store.page(first.value[2]!.id, 3);
+    expect(second.ok && second.value.map((e) => e.sampleId)).toEqual(['S-4', 'S-3', 'S-2']);
+    const last = await store.page(second.ok ? second.value[2]!.id : 0, 3);
+    expect(last.ok && last.value.map((e) => e.sampleId)).toEqual(['S-1']);
+    expect(await store.count()).toEqual({ ok: true, value: 7 });
+  });
+
+  it('keeps a copy unless the same data, sample ID and note are there', async () => {
+    const store = await make();
+    await store.add(record(1));
+    expect(await store.addUnlessPresent(record(1, { reason: 'reset' }))).toEqual({
+      ok: true,
+      value: false,
+    });
+    expect(await store.addUnlessPresent(record(1, { note: 'changed' }))).toEqual({
+      ok: true,
+      value: true,
+    });
+    expect(await store.addUnlessPresent(record(2, { reason: 'reset' }))).toEqual({
+      ok: true,
+      value: true,
+    });
+    expect(await store.count()).toEqual({ ok: true, value: 3 });
+  });
+
+  it('deletes one entry, then all', async () => {
+    const store = await make();
+    const ids: number[] = [];
+    for (let n = 1; n <= 3; n++) {
+      const added = await store.add(record(n));
+      if (added.ok) ids.push(added.value);
+    }
+    await store.delete(ids[1]!);
+    expect(await store.get(ids[1]!)).toEqual({ ok: true, value: null });
+    const kept = await store.get(ids[2]!);
+    expect(kept.ok && kept.value?.sampleId).toBe('S-3');
+    await store.clear();
+    expect(await store.count()).toEqual({ ok: true, value: 0 });
+  });
+
+  it('hands out every entry oldest first in batches, reading on after each one', async () => {
+    const store = await make();
+    for (let n = 1; n <= 5; n++) await store.add(record(n));
+    const batches: string[][] = [];
+    const done = await store.forEachBatch(2, async (entries) => {
+      batches.push(entries.map((e) => e.sampleId));
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    });
+    expect(done).toEqual({ ok: true, value: 5 });
+    expect(batches).toEqual([['S-1', 'S-2'], ['S-3', 'S-4'], ['S-5']]);
+  });
+});
+
+describe('history schema', () => {
+  it('opens a database written by the first schema and reads every entry', async () => {
+    const name = freshName();
+    // What the first release wrote: version 1, entries without the later lookup.
+    const v1 = await openHistoryDb(name, 1);
+    expect(Array.from(v1.transaction('entries').store.indexNames)).toEqual([]);
+    const written = Array.from({ length: 120 }, (_, i) =>
+      record(i, { extra: i % 2 ? undefined : { x: i } }),
+    );
+    for (const r of written) await v1.add('entries', r as never);
+    v1.close();
+
+    const store = await openIdbHistory(name);
+    if (!store) throw new Error('no store');
+    const read: HistoryRecord[] = [];
+    await store.forEachBatch(50, (entries) => {
+      for (const { id: _, ...rest } of entries) read.push(rest);
+    });
+    expect(read).toEqual(written.map((r) => JSON.parse(JSON.stringify(r))));
+    // The lookup added on the upgrade covers the old entries too.
+    expect(await store.addUnlessPresent(record(7))).toEqual({ ok: true, value: false });
+    expect(store).toBeInstanceOf(IdbHistoryStore);
+  });
+});
+
+describe('lazy history store', () => {
+  it('answers "unavailable" when the implementation cannot be had, and tries again later', async () => {
+    const memory = new MemoryHistoryStore();
+    let attempts = 0;
+    const lazy = createLazyHistoryStore(async () => (++attempts === 1 ? null : memory));
+    expect(await lazy.add(record(1))).toEqual({ ok: false, failure: 'unavailable' });
+    expect(await lazy.add(record(1))).toEqual({ ok: true, value: 1 });
+    expect(await lazy.count()).toEqual({ ok: true, value: 1 });
+    expect(attempts).toBe(2);
+  });
+});

@@ -1,0 +1,63 @@
+// History store contract: kept examinations, newest first, read in pages and in batches.
+// Every operation settles with a result instead of throwing, so pages need no try.
+
+/** Why an examination was kept. */
+export type KeptReason = 'saved' | 'reset';
+
+/** One kept examination, as stored. */
+export interface HistoryRecord {
+  /** The encoded analysis record, exactly as stored under "data". */
+  data: string;
+  /** The standard shown when it was kept: "2010" or "2020". */
+  standard: '2010' | '2020';
+  sampleId: string;
+  note: string;
+  /** When it was kept, ISO 8601 in UTC. */
+  time: string;
+  appVersion: string;
+  reason: KeptReason;
+  /** Figures added by later features (named, plain values); absent in older entries. */
+  extra?: Record<string, string | number | boolean | null>;
+}
+
+export interface HistoryEntry extends HistoryRecord {
+  /** Ascending in the order the entries were kept. */
+  id: number;
+}
+
+/** "unavailable": no IndexedDB (or it refuses to open); "full": the quota was reached. */
+export type HistoryFailure = 'unavailable' | 'full' | 'failed';
+
+export type HistoryResult<T> = { ok: true; value: T } | { ok: false; failure: HistoryFailure };
+
+export interface HistoryStore {
+  /** Keeps a new entry; resolves with its id. */
+  add(record: HistoryRecord): Promise<HistoryResult<number>>;
+  /**
+   * Keeps `record` unless an entry with the same data, sample ID and note is there already;
+   * resolves with true when it added one.
+   */
+  addUnlessPresent(record: HistoryRecord): Promise<HistoryResult<boolean>>;
+  count(): Promise<HistoryResult<number>>;
+  /** Up to `limit` entries, newest first, all older than `beforeId` (null: from the newest). */
+  page(beforeId: number | null, limit: number): Promise<HistoryResult<HistoryEntry[]>>;
+  get(id: number): Promise<HistoryResult<HistoryEntry | null>>;
+  delete(id: number): Promise<HistoryResult<void>>;
+  clear(): Promise<HistoryResult<void>>;
+  /**
+   * Hands every entry, oldest first, to `onBatch` in batches of at most `size`; the next batch is
+   * read after the returned promise settles, so a caller can write each one away before more come.
+   */
+  forEachBatch(
+    size: number,
+    onBatch: (entries: HistoryEntry[]) => Promise<void> | void,
+  ): Promise<HistoryResult<number>>;
+}
+
+export const ok = <T>(value: T): HistoryResult<T> => ({ ok: true, value });
+export const failed = <T>(failure: HistoryFailure): HistoryResult<T> => ({ ok: false, failure });
+
+/** Whether two records keep the same examination (the duplicate check of addUnlessPresent). */
+export function sameExamination(a: HistoryRecord, b: HistoryRecord): boolean {
+  return a.data === b.data && a.sampleId === b.sampleId && a.note === b.note;
+}

@@ -1,0 +1,9 @@
+// Counts the print requests.
+import type { PrintService } from './print';
+
+export class MemoryPrint implements PrintService {
+  printed = 0;
+  print(): void {
+    this.printed++;
+  }
+}
