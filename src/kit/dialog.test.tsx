@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Components } from '../common/Components';
 import { DialogOutlet, DialogProvider, DialogSlot, type DialogSpec } from './dialog';
 
@@ -166,6 +166,52 @@ describe('DialogOutlet', () => {
     // Without a close button the title row holds no control.
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Proceed']);
     expect(onCancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('DialogOutlet lock-out', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const press = (target: () => Element) => {
+    fireEvent.pointerDown(target());
+    fireEvent.pointerUp(target());
+    fireEvent.click(target(), { detail: 1 });
+  };
+  it.each([
+    ['an action', () => press(() => screen.getByRole('button', { name: 'Reset' }))],
+    [
+      'an action from the keyboard',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Reset' })),
+    ],
+    ['the backdrop', () => press(() => screen.getByRole('dialog'))],
+    [
+      'Escape',
+      () => fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true })),
+    ],
+    ['a close by the browser', () => fireEvent(screen.getByRole('dialog'), new Event('close'))],
+  ])('%s is refused until the lock-out has run out, then takes effect', async (_how, how) => {
+    const onReset = vi.fn();
+    const slot = await showing({ ...warning(vi.fn(), onReset), lockOutMs: 800 });
+    vi.advanceTimersByTime(799);
+    await act(how);
+    expect(slot.isOpen).toBe(true);
+    expect((screen.getByRole('dialog') as HTMLDialogElement).open).toBe(true);
+    expect(onReset).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    await act(how);
+    expect(slot.isOpen).toBe(false);
+  });
+
+  it('a dialog without a lock-out takes the first press', async () => {
+    const onReset = vi.fn();
+    await showing(warning(vi.fn(), onReset));
+    await act(() => press(() => screen.getByRole('button', { name: 'Reset' })));
+    expect(onReset).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -74,8 +74,11 @@ export function DialogOutlet({ titleRow }: { titleRow: DialogTitleRow }) {
         event.preventDefault();
         slot.dismiss();
       }}
-      onClose={() => {
-        if (slot.current.peek() === dialogSpec) slot.dismiss();
+      onClose={(event) => {
+        if (slot.current.peek() !== dialogSpec) return;
+        slot.dismiss();
+        // Closed by the browser during a lock-out, which the slot refused: it stays on screen.
+        if (slot.current.peek() === dialogSpec) openModal(event.currentTarget);
       }}
       onKeyDownCapture={(event) => {
         if (!event.repeat) keysDown.current.add(event.key);

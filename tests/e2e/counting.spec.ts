@@ -1,4 +1,5 @@
 import { devices, expect, type Locator, type Page, test } from '@playwright/test';
+import { LIMIT_DIALOG_LOCK_OUT_MS } from '../../src/pages/main/countingDialogs';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -205,6 +206,7 @@ test('with the sound off taps are silent, but the limit alert sounds', async ({ 
   const limit = page.getByRole('dialog', { name: 'Information' });
   await expect(limit).toContainText('Count : 100');
   expect((await sounds(page)).starts).toBe(before + 1);
+  await page.clock.fastForward(LIMIT_DIALOG_LOCK_OUT_MS);
   await limit.getByRole('button', { name: 'Proceed' }).tap();
   await expect(limit).toBeHidden();
   await burst(tally(page, 'Motility immotile'), 1);
@@ -256,6 +258,7 @@ test('the tap that reaches a limit leaves its dialog open, wherever the finger i
     const limit = page.getByRole('dialog', { name: 'Information' });
     await expect(limit).toContainText('Count : 100');
     await expect(limit).toBeVisible();
+    await page.clock.fastForward(LIMIT_DIALOG_LOCK_OUT_MS);
     await limit.getByRole('button', { name: 'Proceed' }).tap();
     await expect(limit).toBeHidden();
   }
@@ -327,7 +330,8 @@ test('a held key that reaches a limit does not pick an action of its dialog', as
   await page.keyboard.down('Enter');
   const limit = page.getByRole('dialog', { name: 'Information' });
   await expect(limit).toContainText('Count : 100');
-  // The key repeats into the dialog, onto its focused "Cancel".
+  // Still held once the lock-out is over, the key repeats into the dialog, onto its "Cancel".
+  await page.clock.fastForward(LIMIT_DIALOG_LOCK_OUT_MS);
   await page.keyboard.down('Enter');
   await page.keyboard.down('Enter');
   await page.keyboard.up('Enter');

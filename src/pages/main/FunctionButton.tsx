@@ -15,6 +15,11 @@ export interface FunctionButtonProps {
   isActive: boolean;
   soundOn: boolean;
   onCount: (buttonIndex: number, counter: number) => void;
+  /**
+   * Asked on every tap before anything sounds or shows: whether the record takes this tally now.
+   * Without it the built `isActive` decides.
+   */
+  accepts?: () => boolean;
 }
 
 export class FunctionButton extends Component<FunctionButtonProps> {
@@ -31,9 +36,11 @@ export class FunctionButton extends Component<FunctionButtonProps> {
     this.counter.value = 0;
   }
 
-  private tap(): void {
-    const { isActive, soundOn, audio, onCount, buttonIndex } = this.props;
-    if (isActive) {
+  /** One tap, from a finger, a key or assistive technology: every kind of press comes here. */
+  tap(): void {
+    const { isActive, soundOn, audio, onCount, buttonIndex, accepts } = this.props;
+    // A refused tap neither sounds nor moves the badge, so the badge stays the record's count.
+    if (accepts ? accepts() : isActive) {
       if (soundOn) audio.play();
       this.counter.value++;
     }

@@ -1,14 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
 import { DataModel } from '../../models/DataModel';
 import { SettingModel } from '../../models/SettingModel';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { MemorySoundService } from '../../platform/sound.memory';
+import { LIMIT_DIALOG_LOCK_OUT_MS } from './countingDialogs';
 import type { FunctionButton } from './FunctionButton';
 import { MainController } from './MainController';
 import type { RoundButton } from './RoundButton';
 
 const ALERT = 'assets/mp3/alert.mp3';
+const LOCK_OUT = LIMIT_DIALOG_LOCK_OUT_MS;
+
+// The dialog lock-out runs on performance.now; everything else keeps real timers.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['performance'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const detail0 = String.raw`"{\"id\":0,\"totalCounter\":0,\"yes\":0,\"no\":0,\"continueAfterLimit\":false,\"limitCounter\":100}"`;
@@ -17,8 +27,8 @@ const ZEROED_SOUND_OFF = String.raw`{"id":0,"totalCount":0,"progresif":0,"nonPro
 
 /**
  * The counting screen without a DOM: buttons behave as the real ones do (rebuilt from each
- * delivered record, round buttons taking its counts, tiles keeping theirs, counting only when
- * built active) and report to the controller.
+ * delivered record, round buttons taking its counts, tiles keeping theirs, counting and sounding
+ * only when the controller accepts the tap) and report to the controller.
  */
 async function countingScreen(stored?: string) {
   const preferences = new MemoryPreferenceStore();
@@ -44,7 +54,7 @@ async function countingScreen(stored?: string) {
 
   let version = -1;
   let tiles: number[] | null = null;
-  let built = { motility: [0, 0, 0], yesNo: [0, 0], item: '', active: [true, true, true] };
+  let built = { motility: [0, 0, 0], yesNo: [0, 0], item: '' };
   const build = () => {
     if (controller.recordVersion.peek() === version) return;
     version = controller.recordVersion.peek();
@@ -55,37 +65,42 @@ async function countingScreen(stored?: string) {
       motility: [r.progresif ?? 0, r.nonProgresif ?? 0, r.immotility ?? 0],
       yesNo: controller._getInitValue() ?? [0, 0],
       item: controller._selectedItem,
-      active: [
-        controller._concentrationIsActive(),
-        controller._motilityIsActive(),
-        controller._yesNoIsActiveInit(),
-      ],
     };
   };
   const tap = {
     concentration(index: number, times = 1) {
       for (let i = 0; i < times; i++) {
         build();
-        if (built.active[0]) tiles![index]++;
+        if (controller._concentrationAccepts()) tiles![index]++;
         controller._concentrationCallback(index, tiles![index]);
       }
     },
     motility(index: number, times = 1) {
       for (let i = 0; i < times; i++) {
         build();
-        if (built.active[1]) built.motility[index]++;
+        if (controller._motilityAccepts()) built.motility[index]++;
         controller._motilityCallback(built.item, index, built.motility[index]);
       }
     },
     yesNo(index: number, times = 1) {
       for (let i = 0; i < times; i++) {
         build();
-        if (built.active[2]) built.yesNo[index]++;
+        if (controller._yesNoAccepts(built.item)) built.yesNo[index]++;
         controller._yesNoButtonCallback(built.item, index, built.yesNo[index]);
       }
     },
   };
   const stored_ = () => preferences.prefs.values.get('data');
+  /** The badges as the buttons show them: tiles, motility, yes and no. */
+  const badges = () => {
+    build();
+    return [...tiles!, ...built.motility, ...built.yesNo];
+  };
+  /** The user reads the limit dialog, then picks `label`. */
+  const answer = (label: string) => {
+    vi.advanceTimersByTime(LOCK_OUT);
+    dialogs.choose(label);
+  };
   const alerts = () => sound.played.filter((path) => path === ALERT).length;
   return {
     controller,
@@ -97,6 +112,9 @@ async function countingScreen(stored?: string) {
     tap,
     stored: stored_,
     alerts,
+    badges,
+    answer,
+    wait: (ms: number) => vi.advanceTimersByTime(ms),
     rebuilds: () => rebuilds,
   };
 }
@@ -157,7 +175,12 @@ describe('motility limit', () => {
         ][index],
       ).toBe(100);
       const { actions, ...frame } = s.dialogs.open;
-      expect(frame).toEqual({ title: 'Information', closeButton: false, content: 'Count : 100' });
+      expect(frame).toEqual({
+        title: 'Information',
+        closeButton: false,
+        content: 'Count : 100',
+        lockOutMs: LOCK_OUT,
+      });
       expect(actions.map((a) => a.label)).toEqual(['Cancel', 'Proceed']);
       expect(s.alerts()).toBe(1);
       expect(s.stored()).toBeUndefined();
@@ -169,7 +192,7 @@ describe('motility limit', () => {
     s.tap.motility(0, 60);
     s.tap.motility(2, 40);
     const version = s.controller.recordVersion.peek();
-    s.dialogs.choose('Proceed');
+    s.answer('Proceed');
     expect(s.dialogs.isOpen).toBe(false);
     await flush();
     expect(s.controller.recordVersion.peek()).toBe(version + 1);
@@ -188,7 +211,7 @@ describe('motility limit', () => {
     const s = await countingScreen();
     s.tap.motility(0, 100);
     const record = s.controller._dataModel;
-    s.dialogs.choose('Cancel');
+    s.answer('Cancel');
     expect(s.reports).toEqual([record]);
     expect(s.reports[0]).toBe(record);
     expect(s.dialogs.isOpen).toBe(false);
@@ -206,7 +229,9 @@ describe('motility limit', () => {
   it('a dialog dismissed without a choice changes nothing; the next tap is refused and asks again', async () => {
     const s = await countingScreen();
     s.tap.motility(0, 100);
+    s.wait(LOCK_OUT);
     s.dialogs.dismiss();
+    expect(s.dialogs.isOpen).toBe(false);
     await flush();
     expect(s.stored()).toBeUndefined();
     s.tap.motility(0);
@@ -221,6 +246,114 @@ describe('motility limit', () => {
     expect(s.dialogs.shown).toHaveLength(0);
     s.tap.motility(0);
     expect(s.dialogs.open.content).toBe('Count : 150');
+  });
+});
+
+describe('limit dialog lock-out', () => {
+  const reachLimit = {
+    motility: (s: Screen) => s.tap.motility(2, 100),
+    questionnaire: (s: Screen) => s.tap.yesNo(1, 100),
+    concentration: (s: Screen) => s.tap.concentration(0, 1000),
+  };
+  const storeEffects = (s: Screen) => ({
+    stored: s.stored(),
+    reports: s.reports.length,
+    rebuilds: s.rebuilds(),
+    flags: [
+      s.controller._dataModel.continueAfterLimit,
+      s.controller._dataModel.vitalityString.continueAfterLimit,
+    ],
+  });
+
+  it.each([
+    ['motility', 'Proceed'],
+    ['motility', 'Cancel'],
+    ['questionnaire', 'Proceed'],
+    ['questionnaire', 'Cancel'],
+    ['concentration', 'Ok'],
+  ] as const)(
+    '%s: "%s" and dismissals are refused until the lock-out ends',
+    async (tally, label) => {
+      const s = await countingScreen();
+      reachLimit[tally](s);
+      const dialog = s.dialogs.open;
+      const before = storeEffects(s);
+      // Taps 150 ms apart land on the dialog: a choice, the backdrop, the back action.
+      s.dialogs.choose(label);
+      s.wait(150);
+      s.dialogs.dismiss();
+      s.wait(LOCK_OUT - 151);
+      s.dialogs.choose(label);
+      s.dialogs.dismiss();
+      await flush();
+      expect(s.dialogs.current.value).toBe(dialog);
+      expect(storeEffects(s)).toEqual(before);
+      s.wait(1);
+      s.dialogs.choose(label);
+      await flush();
+      expect(s.dialogs.isOpen).toBe(false);
+      expect(storeEffects(s)).not.toEqual(before);
+      expect(s.alerts()).toBe(1);
+    },
+  );
+
+  it('the dialog a refused tap opens again is locked out afresh', async () => {
+    const s = await countingScreen();
+    s.tap.concentration(1, 1000);
+    s.wait(LOCK_OUT);
+    s.dialogs.dismiss();
+    s.tap.concentration(1);
+    s.dialogs.choose('Ok');
+    expect(s.rebuilds()).toBe(0);
+    s.wait(LOCK_OUT);
+    s.dialogs.choose('Ok');
+    expect(s.rebuilds()).toBe(1);
+  });
+});
+
+describe('refused taps', () => {
+  // Each button one tap short of its limit, reached, the dialog dismissed, then tapped again.
+  it.each([
+    ['concentration', 0],
+    ['concentration', 2],
+    ['motility', 1],
+    ['yesNo', 0],
+    ['yesNo', 1],
+  ] as const)("%s %i: the badges stay the record's counts", async (tally, index) => {
+    const s = await countingScreen(
+      storedWith((r) => {
+        Object.assign(r, { totalCount: 99, progresif: 33, nonProgresif: 33, immotility: 33 });
+        Object.assign(r.concentrationString, {
+          totalCount: 999,
+          progresif: 333,
+          nonProgresif: 333,
+          immotility: 333,
+        });
+        Object.assign(r.vitalityString, { totalCounter: 99, yes: 50, no: 49 });
+      }),
+    );
+    const counts = () => {
+      const r = s.controller._dataModel;
+      const c = r.concentrationString;
+      const v = r.vitalityString;
+      return [
+        c.progresif,
+        c.nonProgresif,
+        c.immotility,
+        r.progresif,
+        r.nonProgresif,
+        r.immotility,
+        v.yes,
+        v.no,
+      ];
+    };
+    s.tap[tally](index);
+    s.wait(LOCK_OUT);
+    s.dialogs.dismiss();
+    s.tap[tally](index, 2);
+    expect(s.badges()).toEqual(counts());
+    expect(s.alerts()).toBe(3);
+    expect(s.dialogs.isOpen).toBe(true);
   });
 });
 
@@ -242,7 +375,7 @@ describe('questionnaire', () => {
     s.tap.yesNo(1);
     expect(s.dialogs.open.content).toBe('Count : 100');
     expect(s.alerts()).toBe(1);
-    s.dialogs.choose('Cancel');
+    s.answer('Cancel');
     await flush();
     const detail = s.controller._dataModel[field];
     expect(detail).toMatchObject({ totalCounter: 100, yes: 60, no: 40, continueAfterLimit: false });
@@ -269,7 +402,7 @@ describe('questionnaire', () => {
   it('"Proceed" on one item lets only that item go on', async () => {
     const s = await countingScreen();
     s.tap.yesNo(0, 100);
-    s.dialogs.choose('Proceed');
+    s.answer('Proceed');
     await flush();
     s.tap.yesNo(1, 3);
     expect(s.controller._dataModel.vitalityString).toMatchObject({
@@ -298,11 +431,16 @@ describe('concentration limit', () => {
     s.tap.concentration(2);
     expect(s.controller._concentrationTotal.value).toBe(1000);
     const { actions, ...frame } = s.dialogs.open;
-    expect(frame).toEqual({ title: 'Information', closeButton: false, content: 'Count : 1000' });
+    expect(frame).toEqual({
+      title: 'Information',
+      closeButton: false,
+      content: 'Count : 1000',
+      lockOutMs: LOCK_OUT,
+    });
     expect(actions.map((a) => a.label)).toEqual(['Ok']);
     expect(s.alerts()).toBe(1);
 
-    s.dialogs.choose('Ok');
+    s.answer('Ok');
     expect(s.rebuilds()).toBe(1);
     await flush();
     // The rebuild reloaded what was just saved.
@@ -345,11 +483,11 @@ describe('GO and RESET', () => {
     c._settingCallback(new SettingModel({ totalAlertLimit: 100, soundSwitchOn: false }));
     await flush();
     s.tap.motility(0, 100);
-    s.dialogs.choose('Proceed');
+    s.answer('Proceed');
     s.controller._questionnaireChange('MAR Test');
     await flush();
     s.tap.yesNo(0, 100);
-    s.dialogs.choose('Proceed');
+    s.answer('Proceed');
     s.tap.concentration(1, 10);
     await flush();
 

@@ -137,14 +137,30 @@ export class MainController {
   }
 
   _motilityIsActive(): boolean {
-    const record = this._dataModel;
-    return (record.totalCount ?? 0) < this._motilityLimit || record.continueAfterLimit === true;
+    return this._motilityAccepts();
   }
 
   _concentrationIsActive(): boolean {
+    return this._concentrationAccepts();
+  }
+
+  // Whether the record takes one more tally now. A button asks before it sounds or counts, and the
+  // callback asks again before it counts: one rule, so a refused tap never shows on a badge.
+  readonly _motilityAccepts = (): boolean => {
+    const record = this._dataModel;
+    return (record.totalCount ?? 0) < this._motilityLimit || record.continueAfterLimit === true;
+  };
+
+  readonly _yesNoAccepts = (itemName: string): boolean => {
+    const detail = this._detailOf(itemName);
+    if (detail === undefined) return false;
+    return (detail.totalCounter ?? 0) < detail.limitCounter || detail.continueAfterLimit === true;
+  };
+
+  readonly _concentrationAccepts = (): boolean => {
     const concentration = this._dataModel.concentrationString;
     return (concentration.totalCount ?? 0) < concentration.limitCounter;
-  }
+  };
 
   _yesNoIsActiveInit(): boolean {
     const detail = this._detailOf(this._selectedItem);
@@ -167,7 +183,7 @@ export class MainController {
   readonly _motilityCallback = (_itemName: string, buttonIndex: number, counter: number): void => {
     const record = this._dataModel;
     const limit = this._motilityLimit;
-    if ((record.totalCount ?? 0) < limit || record.continueAfterLimit === true) {
+    if (this._motilityAccepts()) {
       this._motilityTotal.value++;
       record.totalCount = this._motilityTotal.peek();
       setClassCount(record, buttonIndex, counter);
@@ -187,7 +203,7 @@ export class MainController {
   ): void => {
     const detail = this._detailOf(itemName);
     if (detail === undefined) return;
-    if ((detail.totalCounter ?? 0) < detail.limitCounter || detail.continueAfterLimit === true) {
+    if (this._yesNoAccepts(itemName)) {
       this._yesNoTotal.value++;
       detail.totalCounter = this._yesNoTotal.peek();
       if (buttonIndex === 0) detail.yes = counter;
@@ -203,7 +219,7 @@ export class MainController {
 
   readonly _concentrationCallback = (buttonIndex: number, counter: number): void => {
     const concentration = this._dataModel.concentrationString;
-    if ((concentration.totalCount ?? 0) < concentration.limitCounter) {
+    if (this._concentrationAccepts()) {
       this._concentrationTotal.value++;
       concentration.totalCount = this._concentrationTotal.peek();
       setClassCount(concentration, buttonIndex, counter);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryOutputs } from '../../../tests/support/outputs.memory';
 import { Components } from '../../common/Components';
 import { DialogOutlet, DialogProvider, DialogSlot } from '../../kit/dialog';
@@ -10,9 +10,19 @@ import { DataModel } from '../../models/DataModel';
 import type { Platform } from '../../platform/platform';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { MemorySoundService } from '../../platform/sound.memory';
+import { LIMIT_DIALOG_LOCK_OUT_MS } from './countingDialogs';
 import { MainPage } from './MainPage';
 
-afterEach(cleanup);
+// The limit dialogs' lock-out runs on performance.now; other timers stay real.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['performance'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const ALERT = 'assets/mp3/alert.mp3';
 
 function stored(change: (record: DataModel) => void): MemoryPreferenceStore {
   const preferences = new MemoryPreferenceStore();
@@ -137,6 +147,7 @@ describe('MainPage', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Information' });
     expect(dialog.textContent).toContain('Count : 100');
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    vi.advanceTimersByTime(LIMIT_DIALOG_LOCK_OUT_MS);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await screen.findByRole('heading', { name: 'Report' });
     expect(JSON.parse(s.preferences.prefs.values.get('data')!)).toMatchObject({
@@ -202,4 +213,46 @@ describe('MainPage', () => {
     s.view.unmount();
     await waitFor(() => expect(s.preferences.prefs.values.get('data')).toContain('"immotility":4'));
   });
+
+  // Every button one tap short of its limit: the tap that reaches it, then the dialog dismissed
+  // (Escape), then two taps the record refuses.
+  it.each([
+    ['Progressive', 'assets/mp3/ting3.mp3', 'Concentration total', '1000', '334'],
+    ['Non Progressive', 'assets/mp3/ting2.mp3', 'Concentration total', '1000', '334'],
+    ['immotile', 'assets/mp3/ting1.mp3', 'Concentration total', '1000', '334'],
+    ['Motility progressive', 'assets/mp3/4.mp3', 'Motility total', '100', '34'],
+    ['Motility non-progressive', 'assets/mp3/5.mp3', 'Motility total', '100', '34'],
+    ['Motility immotile', 'assets/mp3/6.mp3', 'Motility total', '100', '34'],
+    ['Yes', 'assets/mp3/4.mp3', 'Questionnaire total', '100', '51'],
+    ['No', 'assets/mp3/5.mp3', 'Questionnaire total', '100', '50'],
+  ])(
+    'a refused tap on "%s" neither sounds nor moves its badge; the alert and dialog return',
+    async (name, sound, totalName, total, count) => {
+      const s = await openCountingScreen(
+        stored((r) => {
+          Object.assign(r, { totalCount: 99, progresif: 33, nonProgresif: 33, immotility: 33 });
+          Object.assign(r.concentrationString, {
+            totalCount: 999,
+            progresif: 333,
+            nonProgresif: 333,
+            immotility: 333,
+          });
+          Object.assign(r.vitalityString, { totalCounter: 99, yes: 50, no: 49 });
+        }),
+      );
+      await s.tap(name);
+      expect(s.sound.played).toEqual([sound, ALERT]);
+      vi.advanceTimersByTime(LIMIT_DIALOG_LOCK_OUT_MS);
+      await act(() => {
+        fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true }));
+      });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      await s.tap(name);
+      await s.tap(name);
+      expect(s.sound.played).toEqual([sound, ALERT, ALERT, ALERT]);
+      expect(s.total(totalName)).toBe(total);
+      expect(s.badge(name)).toBe(count);
+      expect(screen.getByRole('dialog', { name: 'Information' })).toBeTruthy();
+    },
+  );
 });

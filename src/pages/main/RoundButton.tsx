@@ -20,6 +20,11 @@ export interface RoundButtonProps {
   initCounter: number;
   isActive: boolean;
   onCount?: (itemName: string, buttonIndex: number, counter: number) => void;
+  /**
+   * Asked on every tap before anything sounds or shows: whether the record takes this tally now.
+   * Without it the built `isActive` decides.
+   */
+  accepts?: (itemName: string) => boolean;
   /** Accessible name of the button. */
   label: string;
 }
@@ -44,9 +49,11 @@ export class RoundButton extends Component<RoundButtonProps> {
     this.counter.value = 0;
   }
 
-  private tap(): void {
-    const { isActive, soundOn, audio, onCount, itemName, buttonIndex } = this.props;
-    if (isActive) {
+  /** One tap, from a finger, a key or assistive technology: every kind of press comes here. */
+  tap(): void {
+    const { isActive, soundOn, audio, onCount, itemName, buttonIndex, accepts } = this.props;
+    // A refused tap neither sounds nor moves the badge, so the badge stays the record's count.
+    if (accepts ? accepts(itemName) : isActive) {
       // Sound first: the technician hears the tap, eyes on the microscope.
       if (soundOn) audio.play();
       this.counter.value++;

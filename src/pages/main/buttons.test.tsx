@@ -93,6 +93,30 @@ describe.each(kinds)('%s tally button', (kind) => {
     expect(onCount).toHaveBeenLastCalledWith(...lastArgs(kind, 4));
   });
 
+  // The record's answer, asked on every tap, decides over the flag the button was built with.
+  it.each([
+    [true, false, '4', 0],
+    [false, true, '5', 1],
+  ])(
+    'built active %s, the record accepting %s: badge %s, %i sounds',
+    (isActive, accepted, shown, sounds) => {
+      const played: string[] = [];
+      const audio = { play: () => void played.push('tick') };
+      const onCount = vi.fn();
+      const accepts = vi.fn(() => accepted);
+      if (kind === 'round')
+        render(<RoundButton {...roundProps({ isActive, audio, onCount, accepts })} />);
+      else render(<FunctionButton {...tileProps({ isActive, audio, onCount, accepts })} />);
+      fireEvent.pointerDown(screen.getByRole('button'));
+      expect(screen.getByRole('button').querySelector('.count-badge')?.textContent).toBe(shown);
+      expect(played).toHaveLength(sounds);
+      expect(onCount).toHaveBeenLastCalledWith(...lastArgs(kind, Number(shown)));
+      // Asked before the callback, so a tap the callback then counts has already sounded.
+      expect(accepts.mock.invocationCallOrder[0]).toBeLessThan(onCount.mock.invocationCallOrder[0]);
+      if (kind === 'round') expect(accepts).toHaveBeenCalledWith('Vitality');
+    },
+  );
+
   it('sound off: counts silently', () => {
     const { button, badge, played } = setup(kind, { soundOn: false });
     fireEvent.pointerDown(button);

@@ -2,11 +2,18 @@
 // in the order the flow needs; nothing here plays or stores anything.
 import type { DialogSpec } from '../../kit/dialog.slot';
 
+/**
+ * After a limit dialog opens, this long (ms) passes before any press chooses or dismisses it: the
+ * technician's next tap, eyes in the microscope, lands on the dialog before the alert is heard.
+ */
+export const LIMIT_DIALOG_LOCK_OUT_MS = 800;
+
 export function limitDialog(limit: number, cancel: () => void, proceed: () => void): DialogSpec {
   return {
     title: 'Information',
     closeButton: false,
     content: `Count : ${limit}`,
+    lockOutMs: LIMIT_DIALOG_LOCK_OUT_MS,
     actions: [
       { label: 'Cancel', onSelect: cancel },
       { label: 'Proceed', onSelect: proceed },
@@ -19,6 +26,7 @@ export function concentrationLimitDialog(ok: () => void): DialogSpec {
     title: 'Information',
     closeButton: false,
     content: 'Count : 1000',
+    lockOutMs: LIMIT_DIALOG_LOCK_OUT_MS,
     actions: [{ label: 'Ok', onSelect: ok }],
   };
 }

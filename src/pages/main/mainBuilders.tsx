@@ -34,6 +34,7 @@ function _concentration(c: MainController) {
     isActive: c._concentrationIsActive(),
     soundOn: c._dataModel.settingString.soundSwitchOn,
     onCount: c._concentrationCallback,
+    accepts: c._concentrationAccepts,
   };
   return (
     <section class="panel panel-concentration" aria-label="Concentration panel">
@@ -97,6 +98,7 @@ function _motility(c: MainController) {
     counterRight: 0,
     isActive: c._motilityIsActive(),
     onCount: c._motilityCallback,
+    accepts: c._motilityAccepts,
   };
   return (
     <section class="panel panel-motility" aria-label="Motility panel">
@@ -166,6 +168,7 @@ function _yesNoQuestionare(c: MainController) {
     counterRight: 15,
     isActive: c._yesNoIsActiveInit(),
     onCount: c._yesNoButtonCallback,
+    accepts: c._yesNoAccepts,
   };
   return (
     <section class="panel panel-questionnaire" aria-label="Questionnaire panel">

@@ -1,6 +1,7 @@
 // The tap that reaches a limit opens its dialog on touch-down; the rest of that same tap (the lifted
 // finger's click) must not dismiss the dialog or pick one of its actions.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { LIMIT_DIALOG_LOCK_OUT_MS } from '../../../src/pages/main/countingDialogs';
 import {
   countingScreen,
   deadHost,
@@ -10,6 +11,7 @@ import {
   promotionServerAt,
   tally,
   tallyButtons,
+  total,
   watch,
 } from './support';
 
@@ -88,6 +90,7 @@ for (const [button, choice, read, expected] of cases) {
     expect(open).toContain(choice === 'Ok' ? 'Count : 1000' : 'Count : 100');
     await expect(countingScreen(page)).toBeVisible();
 
+    await page.clock.fastForward(LIMIT_DIALOG_LOCK_OUT_MS);
     await dialog(page).getByRole('button', { name: choice }).tap();
     await expect(dialog(page)).toHaveCount(0);
     const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('data')))!) as Saved;
@@ -95,3 +98,146 @@ for (const [button, choice, read, expected] of cases) {
     expect(seen.errors).toEqual([]);
   });
 }
+
+/** Seeds the record one tap short of every limit, once per tab. */
+async function seedOneShort(page: Page): Promise<void> {
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('seeded')) return;
+    localStorage.setItem('data', text);
+    sessionStorage.setItem('seeded', '1');
+  }, oneShort);
+}
+
+/** Logs the asset name of every sound started ("ting3.mp3", "alert.mp3"). */
+async function logSounds(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[]; decoded: number }).played = played;
+    (window as unknown as { decoded: number }).decoded = 0;
+    const named = new WeakMap<object, string>();
+    const arrayBuffer = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = async function (this: Response) {
+      const bytes = await arrayBuffer.call(this);
+      // "assets/ting3-<hash>.mp3" is logged as "ting3.mp3".
+      const file = this.url.slice(this.url.lastIndexOf('/') + 1);
+      named.set(bytes, `${file.split(/[-.]/)[0]}.mp3`);
+      return bytes;
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (
+      this: BaseAudioContext,
+      bytes: ArrayBuffer,
+      ...rest: unknown[]
+    ) {
+      const name = named.get(bytes) ?? '?';
+      return (decode as (...args: unknown[]) => Promise<AudioBuffer>)
+        .call(this, bytes, ...rest)
+        .then((buffer) => {
+          named.set(buffer, name);
+          (window as unknown as { decoded: number }).decoded++;
+          return buffer;
+        });
+    } as typeof decode;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      played.push((this.buffer && named.get(this.buffer)) ?? '?');
+      return start.apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { played: string[] }).played]);
+}
+
+/** Stops the page's clock (a second on), so each step below moves it by exactly what it says. */
+async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+test('three taps 150 ms apart on one spot at 99 leave the limit dialog open with nothing chosen', async ({
+  page,
+  context,
+}) => {
+  await loopbackOnly(context);
+  await promotionServerAt(page, deadHost);
+  await seedOneShort(page);
+  const seen = watch(page);
+  await openCounting(page);
+  // The layout settles once fonts and pictures are in.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
+  });
+  const box = (await tally(page, tallyButtons.motilityImmotile).boundingBox())!;
+  // Low on the button: where the dialog's "Proceed" appears.
+  const spot = { x: box.x + box.width / 2, y: box.y + box.height - 12 };
+
+  await holdClock(page);
+  await page.touchscreen.tap(spot.x, spot.y);
+  await expect(dialog(page)).toContainText('Count : 100');
+  const under = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.textContent,
+    spot,
+  );
+  expect(under, 'the next taps land on an action').toBe('Proceed');
+  for (let i = 0; i < 2; i++) {
+    await page.clock.runFor(150);
+    await page.touchscreen.tap(spot.x, spot.y);
+  }
+  await expect(dialog(page)).toContainText('Count : 100');
+  await expect(total(page, 'Motility total')).toHaveText('100');
+  await expect(countingScreen(page)).toBeVisible();
+  // Nothing chosen: no flag, nothing saved since the seed.
+  const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('data')))!) as Saved;
+  expect([saved.totalCount, saved.continueAfterLimit]).toEqual([99, false]);
+
+  // Once the lock-out is over the dialog answers as usual.
+  await page.clock.runFor(LIMIT_DIALOG_LOCK_OUT_MS);
+  await dialog(page).getByRole('button', { name: 'Proceed' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('data')))!))
+    .toMatchObject({ totalCount: 100, continueAfterLimit: true });
+  expect(seen.errors).toEqual([]);
+});
+
+test('a refused tile tap after a dismissed 1000 dialog plays no tap sound; the badge stays the total', async ({
+  page,
+  context,
+}) => {
+  await loopbackOnly(context);
+  await promotionServerAt(page, deadHost);
+  await seedOneShort(page);
+  const played = await logSounds(page);
+  await openCounting(page);
+  const progressive = tally(page, tallyButtons.progressive);
+  // A tap sounds only once the seven sounds are decoded.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { decoded: number }).decoded))
+    .toBe(7);
+  await holdClock(page);
+  await progressive.tap();
+  await expect(dialog(page)).toContainText('Count : 1000');
+  await expect.poll(played).toEqual(['ting3.mp3', 'alert.mp3']);
+
+  await page.clock.runFor(LIMIT_DIALOG_LOCK_OUT_MS);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await progressive.tap();
+  await expect(dialog(page)).toContainText('Count : 1000');
+  await expect.poll(played).toEqual(['ting3.mp3', 'alert.mp3', 'alert.mp3']);
+  await expect(total(page, 'Concentration total')).toHaveText('1000');
+  const badges = await Promise.all(
+    [tallyButtons.progressive, tallyButtons.nonProgressive, tallyButtons.immotile].map((name) =>
+      tally(page, name).locator('.count-badge').textContent(),
+    ),
+  );
+  expect(badges.map(Number).reduce((a, b) => a + b)).toBe(1000);
+  expect(badges).toEqual(['334', '333', '333']);
+
+  await page.clock.runFor(LIMIT_DIALOG_LOCK_OUT_MS);
+  await dialog(page).getByRole('button', { name: 'Ok' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(tally(page, tallyButtons.progressive).locator('.count-badge')).toHaveText('334');
+  const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('data')))!) as Saved;
+  expect(inner(saved, 'concentrationString')).toMatchObject({ totalCount: 1000, progresif: 334 });
+});

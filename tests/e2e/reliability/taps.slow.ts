@@ -2,6 +2,7 @@
 // dialog opens exactly at its limit, and the saved record holds it all. Run by test:reliability.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { LIMIT_DIALOG_LOCK_OUT_MS } from '../../../src/pages/main/countingDialogs';
 import {
   countingScreen,
   deadHost,
@@ -134,6 +135,8 @@ test('20 taps a second for 60 s: every accepted tap counted, dialogs exactly at 
     if (text === null) return;
     const answering = Date.now();
     dialogsAt.push([i, text]);
+    // The user reads the dialog first: no press answers it before its lock-out is over.
+    await page.clock.fastForward(LIMIT_DIALOG_LOCK_OUT_MS);
     await dialog(page)
       .getByRole('button', { name: text === 'Count : 1000' ? 'Ok' : 'Proceed' })
       .tap();
