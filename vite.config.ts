@@ -98,6 +98,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Every browser the app targets preloads modules itself.
+    modulePreload: { polyfill: false },
     // Every asset is a file, never a data: URL (the content policy allows no data: images).
     assetsInlineLimit: 0,
     outDir: process.env.KELVARA_OUT_DIR || 'dist',

@@ -1,10 +1,16 @@
 // The application root: the two named routes inside the app's frame.
 
+import { useEffect } from 'preact/hooks';
+import { lazyScreen, preloadWhenIdle } from '../kit/lazyScreen';
 import type { Routes } from '../kit/navigator';
-import { CommercialDialogPage } from '../pages/commercial/CommercialDialogPage';
 import { SplashScreen } from '../pages/splash/SplashScreen';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
+
+// Only the splash is in the first load; the promotion follows it three seconds later.
+export const CommercialDialogPage = lazyScreen(() =>
+  import('../pages/commercial/CommercialDialogPage').then((m) => m.CommercialDialogPage),
+);
 
 export const routes: Routes = {
   '/': () => <SplashScreen />,
@@ -18,5 +24,6 @@ interface MyAppProps {
 }
 
 export function MyApp({ platform, initialRoute = '/' }: MyAppProps) {
+  useEffect(() => preloadWhenIdle(CommercialDialogPage), []);
   return <AppShell platform={platform} routes={routes} initialRoute={initialRoute} />;
 }

@@ -56,6 +56,11 @@ test('after one visit the app starts, counts and reports with the network gone',
   await page.getByRole('button', { name: 'GO' }).tap();
   await page.getByRole('button', { name: 'Proceed' }).tap();
   await expect(page.getByRole('heading', { name: 'Report' })).toBeVisible();
+
+  // The report and the settings load on demand: from the worker's precache here.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByRole('switch', { name: 'Sound' })).toBeVisible();
 });
 
 test('the promotion server is never cached; config.json comes from the network, offline from its copy', async ({

@@ -2,10 +2,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { BlocProvider } from '../../bloc/BlocProvider';
 import { Spinner } from '../../common/Spinner';
+import { preloadWhenIdle } from '../../kit/lazyScreen';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
 import type { LinkModel } from '../../models/LinkModel';
-import { CommercialDialogState } from './CommercialDialogState';
+import { CommercialDialogState, MainPage } from './CommercialDialogState';
 import './commercial.css';
 
 export function CommercialDialogPage() {
@@ -14,6 +15,8 @@ export function CommercialDialogPage() {
   const isTop = useIsTopRoute();
   const [state] = useState(() => new CommercialDialogState(platform, navigator));
   const [record, setRecord] = useState<LinkModel | null>(null);
+
+  useEffect(() => preloadWhenIdle(MainPage), []);
 
   // The channel takes one listener: attach once, for the life of the screen.
   useEffect(() => state.bloc.stream.listen(setRecord), [state]);

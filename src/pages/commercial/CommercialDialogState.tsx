@@ -3,13 +3,16 @@
 import { LinkBloc } from '../../bloc/LinkBloc';
 import { OnlineImageIO } from '../../common/OnlineImageIO';
 import { CloseIcon } from '../../kit/icons';
+import { lazyScreen } from '../../kit/lazyScreen';
 import type { Navigator } from '../../kit/navigator';
 import { quiet } from '../../models/completion';
 import type { LinkModel } from '../../models/LinkModel';
 import type { Platform } from '../../platform/platform';
-import { MainPage } from '../main/MainPage';
 import { FileImage } from './FileImage';
 import { NetworkImage } from './NetworkImage';
+
+/** Loaded while the promotion is on show, so the close control opens it at once. */
+export const MainPage = lazyScreen(() => import('../main/MainPage').then((m) => m.MainPage));
 
 export class CommercialDialogState {
   readonly bloc: LinkBloc;

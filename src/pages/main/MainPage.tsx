@@ -4,14 +4,17 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { BlocProvider } from '../../bloc/BlocProvider';
 import { Spinner } from '../../common/Spinner';
 import { useDialogHost } from '../../kit/dialog';
+import { lazyScreen, preloadWhenIdle } from '../../kit/lazyScreen';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
 import { keepAtReset } from '../history/keepAtReset';
-import { ReportPage } from '../report/ReportPage';
-import { SettingPage } from '../setting/SettingPage';
 import { MainController } from './MainController';
 import { _body } from './mainBuilders';
 import './main.css';
+
+// Loaded on demand, and ahead of time once the counting screen stands.
+const ReportPage = lazyScreen(() => import('../report/ReportPage').then((m) => m.ReportPage));
+const SettingPage = lazyScreen(() => import('../setting/SettingPage').then((m) => m.SettingPage));
 
 export function MainPage() {
   const platform = usePlatform();
@@ -34,6 +37,8 @@ export function MainPage() {
         },
       }),
   );
+
+  useEffect(() => preloadWhenIdle(ReportPage, SettingPage), []);
 
   const wasTop = useRef(false);
   useEffect(() => {

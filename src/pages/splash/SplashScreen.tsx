@@ -3,7 +3,6 @@ import { useEffect, useState } from 'preact/hooks';
 import { useNavigator } from '../../kit/navigator';
 import { assetUrl } from '../../platform/assets';
 import { SplashState } from './SplashState';
-import './splash.css';
 
 const logoSize = 200;
 
