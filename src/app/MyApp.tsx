@@ -1,14 +1,14 @@
 // The application root: the two named routes inside the app's frame.
 
 import { useEffect } from 'preact/hooks';
-import { lazyScreen, preloadWhenIdle } from '../kit/lazyScreen';
+import { lazyComponent, preloadWhenIdle } from '../kit/lazyComponent';
 import type { Routes } from '../kit/navigator';
 import { SplashScreen } from '../pages/splash/SplashScreen';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
 
 // Only the splash is in the first load; the promotion follows it three seconds later.
-export const CommercialDialogPage = lazyScreen(() =>
+export const CommercialDialogPage = lazyComponent(() =>
   import('../pages/commercial/CommercialDialogPage').then((m) => m.CommercialDialogPage),
 );
 

@@ -1,4 +1,5 @@
-// A component whose code loads on first use (a dynamic import); the service worker precaches it.
+// A component whose code loads on first use (a dynamic import); the service worker precaches it, so
+// it opens offline too. Screens the first paint does not need are loaded this way.
 import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
@@ -9,15 +10,29 @@ interface LazyOptions {
   failed?: () => ComponentChild;
 }
 
+export interface LazyComponent<P> {
+  (props: P): ComponentChild;
+  /** Starts loading (once; again after a failure) and resolves with the component. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/**
+ * `load` is a dynamic import, e.g. `lazyComponent(() => import('./ReportPage').then((m) =>
+ * m.ReportPage))`. Once loaded, the component renders in the same pass as its parent, so one
+ * preloaded ahead of time (`preloadWhenIdle`) never shows its loading view.
+ */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { loading = () => null, failed = () => null }: LazyOptions = {},
-): (props: P) => ComponentChild {
+): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  const start = () => {
+  const preload = () => {
     pending ??= load().then(
-      (found) => (loaded = found),
+      (found) => {
+        loaded = found;
+        return found;
+      },
       (error: unknown) => {
         // The next mount tries again.
         pending = null;
@@ -26,23 +41,36 @@ export function lazyComponent<P extends object>(
     );
     return pending;
   };
-  return function Lazy(props: P) {
-    const [state, setState] = useState<'loading' | 'ready' | 'failed'>(
-      loaded ? 'ready' : 'loading',
+  function Lazy(props: P) {
+    const [state, setState] = useState<ComponentType<P> | 'loading' | 'failed'>(
+      () => loaded ?? 'loading',
     );
     useEffect(() => {
-      if (loaded) return;
+      if (state !== 'loading') return;
+      // Also when the load ended between the first render and this effect: the state still waits.
       let live = true;
-      start().then(
-        () => live && setState('ready'),
+      preload().then(
+        (found) => live && setState(() => found),
         () => live && setState('failed'),
       );
       return () => {
         live = false;
       };
-    }, []);
+    }, [state]);
     if (state === 'failed') return failed();
-    const Component = loaded;
-    return Component ? <Component {...props} /> : loading();
+    if (state === 'loading') return loading();
+    const Component = state;
+    return <Component {...props} />;
+  }
+  Lazy.preload = preload;
+  return Lazy;
+}
+
+/** Preloads when the browser is idle (or soon, where it has no idle callback). */
+export function preloadWhenIdle(...parts: { preload(): Promise<unknown> }[]): void {
+  const run = () => {
+    for (const part of parts) part.preload().catch(() => {});
   };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 50);
 }

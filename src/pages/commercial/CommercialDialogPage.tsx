@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { BlocProvider } from '../../bloc/BlocProvider';
 import { Spinner } from '../../common/Spinner';
-import { preloadWhenIdle } from '../../kit/lazyScreen';
+import { preloadWhenIdle } from '../../kit/lazyComponent';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
 import type { LinkModel } from '../../models/LinkModel';

@@ -3,7 +3,7 @@
 import { LinkBloc } from '../../bloc/LinkBloc';
 import { OnlineImageIO } from '../../common/OnlineImageIO';
 import { CloseIcon } from '../../kit/icons';
-import { lazyScreen } from '../../kit/lazyScreen';
+import { lazyComponent } from '../../kit/lazyComponent';
 import type { Navigator } from '../../kit/navigator';
 import { quiet } from '../../models/completion';
 import type { LinkModel } from '../../models/LinkModel';
@@ -12,7 +12,7 @@ import { FileImage } from './FileImage';
 import { NetworkImage } from './NetworkImage';
 
 /** Loaded while the promotion is on show, so the close control opens it at once. */
-export const MainPage = lazyScreen(() => import('../main/MainPage').then((m) => m.MainPage));
+export const MainPage = lazyComponent(() => import('../main/MainPage').then((m) => m.MainPage));
 
 export class CommercialDialogState {
   readonly bloc: LinkBloc;

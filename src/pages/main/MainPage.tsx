@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { BlocProvider } from '../../bloc/BlocProvider';
 import { Spinner } from '../../common/Spinner';
 import { useDialogHost } from '../../kit/dialog';
-import { lazyScreen, preloadWhenIdle } from '../../kit/lazyScreen';
+import { lazyComponent, preloadWhenIdle } from '../../kit/lazyComponent';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
 import { keepAtReset } from '../history/keepAtReset';
@@ -13,8 +13,10 @@ import { _body } from './mainBuilders';
 import './main.css';
 
 // Loaded on demand, and ahead of time once the counting screen stands.
-const ReportPage = lazyScreen(() => import('../report/ReportPage').then((m) => m.ReportPage));
-const SettingPage = lazyScreen(() => import('../setting/SettingPage').then((m) => m.SettingPage));
+const ReportPage = lazyComponent(() => import('../report/ReportPage').then((m) => m.ReportPage));
+const SettingPage = lazyComponent(() =>
+  import('../setting/SettingPage').then((m) => m.SettingPage),
+);
 
 export function MainPage() {
   const platform = usePlatform();

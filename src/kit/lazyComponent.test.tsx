@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { render as renderPlain } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from './lazyScreen';
+import { lazyComponent } from './lazyComponent';
 
 function Report({ title }: { title: string }) {
   return <h1>{title}</h1>;
@@ -21,10 +21,10 @@ function deferredLoad() {
 
 afterEach(cleanup);
 
-describe('lazyScreen', () => {
+describe('lazyComponent', () => {
   it('shows nothing until its module has loaded, then the screen with its props', async () => {
     const { load, settle } = deferredLoad();
-    const Lazy = lazyScreen(load);
+    const Lazy = lazyComponent(load);
     await act(() => {
       render(<Lazy title="Report" />);
     });
@@ -35,7 +35,7 @@ describe('lazyScreen', () => {
 
   it('renders a preloaded screen in the first pass and loads the module once', async () => {
     const { load, settle } = deferredLoad();
-    const Lazy = lazyScreen(load);
+    const Lazy = lazyComponent(load);
     const first = Lazy.preload();
     expect(Lazy.preload()).toBe(first);
     settle().resolve();
@@ -47,7 +47,7 @@ describe('lazyScreen', () => {
 
   it('shows the screen when the load ends between its first render and its effect', async () => {
     const { load, settle } = deferredLoad();
-    const Lazy = lazyScreen(load);
+    const Lazy = lazyComponent(load);
     const loading = Lazy.preload();
     // Rendered blank while loading, outside act so effects wait for the next frame as in a browser;
     // the load finishes before they run.
@@ -61,9 +61,24 @@ describe('lazyScreen', () => {
     root.remove();
   });
 
+  it('shows its loading view, then its failed view when the code cannot be loaded', async () => {
+    const { load, settle } = deferredLoad();
+    const Lazy = lazyComponent(load, {
+      loading: () => <p>Loading</p>,
+      failed: () => <p>Unavailable offline</p>,
+    });
+    await act(() => {
+      render(<Lazy title="History" />);
+    });
+    expect(screen.getByText('Loading')).toBeTruthy();
+    settle().reject(new Error('offline'));
+    expect(await screen.findByText('Unavailable offline')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
   it('tries again after a failed load (the network came back)', async () => {
     const { load, settle } = deferredLoad();
-    const Lazy = lazyScreen(load);
+    const Lazy = lazyComponent(load);
     const failed = Lazy.preload();
     settle().reject(new Error('offline'));
     await expect(failed).rejects.toThrow('offline');
