@@ -10,6 +10,7 @@ import {
 } from './replicates';
 
 export interface ShareRow {
+  kind: 'share';
   label: string;
   /** x of n in each replicate. */
   counts: [[number, number], [number, number]];
@@ -17,6 +18,7 @@ export interface ShareRow {
 }
 
 export interface CountRow {
+  kind: 'count';
   label: string;
   comparison: CountComparison;
 }
@@ -41,6 +43,7 @@ const questionnaire: [string, (d: DataModel) => DetailDataModel][] = [
 
 function shareRow(label: string, [x1, n1]: [number, number], [x2, n2]: [number, number]): ShareRow {
   return {
+    kind: 'share',
     label,
     counts: [
       [x1, n1],
@@ -75,7 +78,7 @@ export function replicateRows(first: DataModel, second: DataModel): ReplicateRow
   const c1 = n(first.concentrationString.totalCount);
   const c2 = n(second.concentrationString.totalCount);
   if (c1 > 0 || c2 > 0) {
-    rows.push({ label: 'Concentration count', comparison: compareCounts(c1, c2) });
+    rows.push({ kind: 'count', label: 'Concentration count', comparison: compareCounts(c1, c2) });
   }
   return rows;
 }
@@ -87,7 +90,6 @@ export function allAgree(rows: readonly ReplicateRow[]): boolean {
 
 /** The mean of a row: a percentage for a share, a count for a count. */
 export function rowMean(row: ReplicateRow): number {
-  const c = row.comparison;
-  if (c.kind === 'share') return (c.percents[0] + c.percents[1]) / 2;
-  return (c.counts[0] + c.counts[1]) / 2;
+  if (row.kind === 'share') return (row.comparison.percents[0] + row.comparison.percents[1]) / 2;
+  return (row.comparison.counts[0] + row.comparison.counts[1]) / 2;
 }

@@ -1,0 +1,57 @@
+// The "Replicates" screen: two examinations of one sample side by side, each row with its
+// difference, the acceptable difference and a verdict; the means once every row agrees.
+import { Design } from '../../common/Design';
+import { Palette } from '../../kit/theme';
+import type { ChamberSettingFields } from '../../models/ChamberSetting';
+import type { DataModel } from '../../models/DataModel';
+import { allAgree, type ReplicateRow, replicateRows } from '../../models/replicateRows';
+import { ReplicateMeans } from './ReplicateMeans';
+import { ReplicateTable } from './ReplicateTable';
+import './replicates.css';
+
+export interface Replicate {
+  /** When it was kept and its sample ID, as the history list shows them. */
+  title: string;
+  /** Null when the stored record cannot be read. */
+  data: DataModel | null;
+  /** The chamber it was counted in, as kept with it. */
+  chamber: ChamberSettingFields;
+}
+
+export interface ReplicatesPageProps {
+  first: Replicate;
+  second: Replicate;
+}
+
+export function ReplicatesPage({ first, second }: ReplicatesPageProps) {
+  const unreadable = [first, second].findIndex((r) => r.data === null);
+  const rows: ReplicateRow[] =
+    first.data && second.data ? replicateRows(first.data, second.data) : [];
+  return (
+    <div class="replicates-page">
+      {Design.titleBox('Replicates', Palette.primary, { backButton: true })}
+      <dl class="replicates-which">
+        <dt>Replicate 1</dt>
+        <dd>{first.title}</dd>
+        <dt>Replicate 2</dt>
+        <dd>{second.title}</dd>
+      </dl>
+      {unreadable >= 0 ? (
+        <p class="replicates-note">
+          The stored record of replicate {unreadable + 1} cannot be read.
+        </p>
+      ) : rows.length === 0 ? (
+        <p class="replicates-note">Nothing was counted in either replicate.</p>
+      ) : (
+        <>
+          <ReplicateTable rows={rows} />
+          {allAgree(rows) ? (
+            <ReplicateMeans rows={rows} first={first} second={second} />
+          ) : (
+            <p class="replicates-note">The means to report are shown once every row agrees.</p>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
