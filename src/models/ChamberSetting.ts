@@ -125,8 +125,9 @@ export function encodeChamber(fields: ChamberSettingFields): string {
   return JSON.stringify(map);
 }
 
-export function loadChamber(prefs: Preferences): ChamberSettingFields {
-  return decodeChamber(prefs.getString(PrefKeys.chamber));
+/** Without a store, "Not set". */
+export function loadChamber(prefs: Preferences | null | undefined): ChamberSettingFields {
+  return prefs ? decodeChamber(prefs.getString(PrefKeys.chamber)) : { ...chamberDefaults };
 }
 
 /** False when the device refused the write. */

@@ -4,6 +4,8 @@ import { useState } from 'preact/hooks';
 import { Design } from '../../common/Design';
 import { Palette } from '../../kit/theme';
 import type { HistoryEntry } from '../../platform/history';
+import { ChamberReport } from '../report/ChamberReport';
+import { recordChamber } from '../report/output/chamberOutput';
 import { localDateTime } from '../report/output/localDateTime';
 import { PrintFooter, PrintHeading } from '../report/PrintSheet';
 import { ReportActions } from '../report/ReportActions';
@@ -59,5 +61,13 @@ export function HistoryEntryPage({ entry }: { entry: HistoryEntry }) {
       </div>
     );
   }
-  return _body(state, examination.data, details);
+  const chamber = recordChamber(entry);
+  return _body(
+    state,
+    examination.data,
+    <>
+      <ChamberReport state={state} data={examination.data} chamber={chamber} />
+      {details}
+    </>,
+  );
 }

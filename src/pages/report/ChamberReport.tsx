@@ -1,7 +1,7 @@
 // Under the report's table, with a chamber set: the concentration worked out from the chamber and,
 // with a volume, the totals, each beside the lower reference limit of the standard shown.
 import { useId, useState } from 'preact/hooks';
-import { chamberDefaults, loadChamber } from '../../models/ChamberSetting';
+import { type ChamberSettingFields, loadChamber } from '../../models/ChamberSetting';
 import {
   belowLimitText,
   chamberDescription,
@@ -12,9 +12,16 @@ import type { DataModel } from '../../models/DataModel';
 import type { ReportState } from './ReportState';
 import './chamberReport.css';
 
-export function ChamberReport({ state, data }: { state: ReportState; data: DataModel }) {
+interface ChamberReportProps {
+  state: ReportState;
+  data: DataModel;
+  /** A kept examination's own chamber; without it, the one set now. */
+  chamber?: ChamberSettingFields;
+}
+
+export function ChamberReport({ state, data, chamber }: ChamberReportProps) {
   // Read once per opening, from the store the report has already obtained.
-  const [setting] = useState(() => (state._prev ? loadChamber(state._prev) : chamberDefaults));
+  const [setting] = useState(() => chamber ?? loadChamber(state._prev));
   const headingId = useId();
   state.changeNotifier.value;
   const figures = recordChamberFigures(setting, data);

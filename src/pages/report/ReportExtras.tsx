@@ -3,8 +3,10 @@
 import { signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { usePlatform } from '../../kit/PlatformContext';
+import { loadChamber } from '../../models/ChamberSetting';
 import type { DataModel } from '../../models/DataModel';
 import type { Preferences } from '../../platform/preferences';
+import { withChamber } from './output/chamberOutput';
 import { examinationOf } from './output/examination';
 import { PrintFooter, PrintHeading } from './PrintSheet';
 import { ReportActions } from './ReportActions';
@@ -45,7 +47,9 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
       <PrintHeading time={openedAt} sampleId={sampleId} note={note} who2010={state.who2010} />
       <SampleFields sample={sample} onChange={(next) => prefs && writeSample(prefs, next)} />
       <ReportActions
-        examination={() => examinationOf(data, state.who2010, sample.peek(), '')}
+        examination={() =>
+          withChamber(examinationOf(data, state.who2010, sample.peek(), ''), loadChamber(prefs))
+        }
         who2010={() => state.who2010}
         canSave
       />

@@ -3,6 +3,7 @@
 import type { DataModel } from '../../../models/DataModel';
 import type { DetailDataModel } from '../../../models/DetailDataModel';
 import { shareOver50, verdict, yesPercentText } from '../verdict';
+import { chamberCsvColumns } from './chamberOutput';
 import type { Examination } from './examination';
 
 export type CsvValue = string | number | null;
@@ -54,4 +55,5 @@ export const csvColumns: CsvColumn[] = [
   fig('hos_verdict', (d) => verdict(d.hostTestString.yes, shareOver50(d.hostTestString))),
   ...yesNo('mar', (d) => d.marTestString),
   fig('mar_verdict', (d) => verdict(d.marTestString.yes, d.marTestString.yesPercentageOver50)),
+  ...chamberCsvColumns,
 ];

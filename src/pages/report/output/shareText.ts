@@ -1,6 +1,7 @@
 // The report as plain text in aligned columns, for the share sheet and the clipboard.
 import { APP_NAME } from '../../../models/appInfo';
 import { reportRows } from '../reportRows';
+import { chamberShareLines } from './chamberOutput';
 import type { Examination } from './examination';
 import { localDateTime } from './localDateTime';
 
@@ -29,5 +30,6 @@ export function shareText(e: Examination, who2010: boolean): string {
   lines.push('');
   if (e.data === null) lines.push('(the stored record could not be read)');
   else lines.push(...aligned(reportRows(e.data, who2010)));
+  lines.push(...chamberShareLines(e, who2010));
   return `${lines.join('\n')}\n`;
 }

@@ -1,0 +1,87 @@
+// The chamber's figures where an examination leaves the phone: kept with a history entry (its
+// setting, under extra "chamber"), in the share text and as the CSV's last columns.
+import {
+  type ChamberSettingFields,
+  chamberNames,
+  decodeChamber,
+  encodeChamber,
+} from '../../../models/ChamberSetting';
+import {
+  belowLimitText,
+  type ChamberFigures,
+  chamberDescription,
+  chamberRows,
+  formatFigure,
+  recordChamberFigures,
+} from '../../../models/chamber';
+import type { HistoryRecord } from '../../../platform/history';
+import type { CsvColumn, CsvValue } from './csvColumns';
+import type { Examination } from './examination';
+
+const extraKey = 'chamber';
+
+/** The examination with the chamber it was counted in; "Not set" adds nothing. */
+export function withChamber(e: Examination, setting: ChamberSettingFields): Examination {
+  if (setting.chamber === 'none') return e;
+  const extra = { ...e.record.extra, [extraKey]: encodeChamber(setting) };
+  return { ...e, record: { ...e.record, extra } };
+}
+
+/** The chamber kept with an entry; an entry without one (or an older one) is "Not set". */
+export function recordChamber(record: HistoryRecord): ChamberSettingFields {
+  const text = record.extra?.[extraKey];
+  return decodeChamber(typeof text === 'string' ? text : null);
+}
+
+export function examinationFigures(e: Examination): ChamberFigures | null {
+  return e.data === null ? null : recordChamberFigures(recordChamber(e.record), e.data);
+}
+
+/** Label and result left-aligned, the limit right-aligned, the remark last. */
+function aligned(rows: string[][]): string[] {
+  const widths = [0, 1, 2].map((j) => Math.max(...rows.map((row) => row[j]!.length)));
+  return rows.map((row) =>
+    [row[0]!.padEnd(widths[0]!), row[1]!.padEnd(widths[1]!), row[2]!.padStart(widths[2]!), row[3]!]
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+/** Lines after the share text's table; none without a chamber. */
+export function chamberShareLines(e: Examination, who2010: boolean): string[] {
+  const figures = examinationFigures(e);
+  if (figures === null) return [];
+  const rows = chamberRows(figures, who2010 ? '2010' : '2020').map((row) => [
+    row.label,
+    row.value,
+    row.limit,
+    row.below ? belowLimitText : '',
+  ]);
+  return [
+    '',
+    chamberDescription(figures.setting),
+    ...aligned([['', 'Result', 'Lower limit', ''], ...rows]),
+  ];
+}
+
+const shown = (x: number | null): CsvValue => (x === null ? null : Number(formatFigure(x)));
+
+const column = (header: string, value: (f: ChamberFigures) => CsvValue): CsvColumn => ({
+  header,
+  value: (e) => {
+    const figures = examinationFigures(e);
+    return figures === null ? null : value(figures);
+  },
+});
+
+/** Empty without a chamber. Figures as the report shows them. */
+export const chamberCsvColumns: CsvColumn[] = [
+  column('chamber', (f) => chamberNames[f.setting.chamber]),
+  column('chamber_strips', (f) => (f.setting.chamber === 'makler' ? f.setting.strips : null)),
+  column('chamber_dilution', (f) => (f.setting.chamber === 'neubauer' ? f.setting.dilution : null)),
+  column('chamber_squares', (f) => (f.setting.chamber === 'neubauer' ? f.setting.squares : null)),
+  column('semen_volume_ml', (f) => f.volume),
+  column('concentration_million_per_ml', (f) => shown(f.concentration)),
+  column('total_million_per_ejaculate', (f) => shown(f.total)),
+  column('total_motile_million', (f) => shown(f.motile)),
+];
