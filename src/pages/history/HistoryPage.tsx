@@ -9,6 +9,7 @@ import type { HistoryEntry } from '../../platform/history';
 import { HistoryController } from './HistoryController';
 import { HistoryEntryPage } from './HistoryEntryPage';
 import { HistoryRow } from './HistoryRow';
+import { useCompare } from './useCompare';
 import './history.css';
 
 /** Read the next page once the end of the list comes this close (px). */
@@ -20,6 +21,7 @@ export function HistoryPage() {
   const navigator = useNavigator();
   const [controller] = useState(() => new HistoryController(platform, dialogs));
   const list = useRef<HTMLDivElement>(null);
+  const compare = useCompare();
 
   useEffect(() => {
     void controller.open();
@@ -42,6 +44,7 @@ export function HistoryPage() {
     <div class="history-page">
       {Design.titleBox('History', Palette.primary, { backButton: true })}
       <div class="history-tools">
+        {compare.button}
         <button
           type="button"
           class="text-button"
@@ -59,6 +62,7 @@ export function HistoryPage() {
           Delete all
         </button>
       </div>
+      {compare.bar}
       <p class="history-status" role="status">
         {controller.message.value ||
           (total === null ? '' : total === 1 ? '1 entry' : `${total} entries`)}
@@ -66,10 +70,11 @@ export function HistoryPage() {
       {failure === null && (
         <div class="history-list" ref={list} onScroll={fillOrLoad}>
           <ul aria-label="History entries">
-            {entries.map((entry) => (
+            {compare.order(entries).map((entry) => (
               <HistoryRow
                 key={entry.id}
                 entry={entry}
+                leading={compare.leading(entry)}
                 onOpen={open}
                 onDelete={(e) => controller.confirmDelete(e)}
               />
