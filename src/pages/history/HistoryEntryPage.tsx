@@ -5,7 +5,7 @@ import { Design } from '../../common/Design';
 import { Palette } from '../../kit/theme';
 import type { HistoryEntry } from '../../platform/history';
 import { ChamberReport } from '../report/ChamberReport';
-import { recordChamber } from '../report/output/chamberOutput';
+import { recordChamber } from '../report/output/chamberKept';
 import { localDateTime } from '../report/output/localDateTime';
 import { PrintFooter, PrintHeading } from '../report/PrintSheet';
 import { ReportActions } from '../report/ReportActions';

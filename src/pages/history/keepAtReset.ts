@@ -5,7 +5,7 @@ import { loadChamber } from '../../models/ChamberSetting';
 import type { DataModel } from '../../models/DataModel';
 import type { Platform } from '../../platform/platform';
 import { PrefKeys } from '../../platform/preferences';
-import { withChamber } from '../report/output/chamberOutput';
+import { withChamber } from '../report/output/chamberKept';
 import { examinationOf, hasAnyCount } from '../report/output/examination';
 import { emptySample, readSample } from '../report/sample';
 

@@ -7,7 +7,7 @@ import { lazyComponent } from '../../kit/lazyComponent';
 import { useNavigator } from '../../kit/navigator';
 import type { HistoryEntry } from '../../platform/history';
 import type { Replicate } from '../replicates/ReplicatesPage';
-import { recordChamber } from '../report/output/chamberOutput';
+import { recordChamber } from '../report/output/chamberKept';
 import { localDateTime } from '../report/output/localDateTime';
 import { compareOrder } from './compareOrder';
 import { entryExamination } from './entryExamination';

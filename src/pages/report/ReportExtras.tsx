@@ -6,7 +6,7 @@ import { usePlatform } from '../../kit/PlatformContext';
 import { loadChamber } from '../../models/ChamberSetting';
 import type { DataModel } from '../../models/DataModel';
 import type { Preferences } from '../../platform/preferences';
-import { withChamber } from './output/chamberOutput';
+import { withChamber } from './output/chamberKept';
 import { examinationOf } from './output/examination';
 import { PrintFooter, PrintHeading } from './PrintSheet';
 import { ReportActions } from './ReportActions';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type ChamberSettingFields, chamberDefaults } from '../../../models/ChamberSetting';
 import { DataModel } from '../../../models/DataModel';
-import { chamberShareLines, recordChamber, withChamber } from './chamberOutput';
+import { recordChamber, withChamber } from './chamberKept';
+import { chamberShareLines } from './chamberOutput';
 import { csvHeader, csvRow } from './csv';
 import { examinationOf } from './examination';
 

@@ -1,11 +1,6 @@
-// The chamber's figures where an examination leaves the phone: kept with a history entry (its
-// setting, under extra "chamber"), in the share text and as the CSV's last columns.
-import {
-  type ChamberSettingFields,
-  chamberNames,
-  decodeChamber,
-  encodeChamber,
-} from '../../../models/ChamberSetting';
+// The chamber's figures where an examination leaves the phone: in the share text and as the CSV's
+// last columns, from the chamber kept with it.
+import { chamberNames } from '../../../models/ChamberSetting';
 import {
   belowLimitText,
   type ChamberFigures,
@@ -14,24 +9,9 @@ import {
   formatFigure,
   recordChamberFigures,
 } from '../../../models/chamber';
-import type { HistoryRecord } from '../../../platform/history';
+import { recordChamber } from './chamberKept';
 import type { CsvColumn, CsvValue } from './csvColumns';
 import type { Examination } from './examination';
-
-const extraKey = 'chamber';
-
-/** The examination with the chamber it was counted in; "Not set" adds nothing. */
-export function withChamber(e: Examination, setting: ChamberSettingFields): Examination {
-  if (setting.chamber === 'none') return e;
-  const extra = { ...e.record.extra, [extraKey]: encodeChamber(setting) };
-  return { ...e, record: { ...e.record, extra } };
-}
-
-/** The chamber kept with an entry; an entry without one (or an older one) is "Not set". */
-export function recordChamber(record: HistoryRecord): ChamberSettingFields {
-  const text = record.extra?.[extraKey];
-  return decodeChamber(typeof text === 'string' ? text : null);
-}
 
 export function examinationFigures(e: Examination): ChamberFigures | null {
   return e.data === null ? null : recordChamberFigures(recordChamber(e.record), e.data);
