@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  cutPng,
+  htmlPage,
+  pixelBombPng,
+  svgWithScript,
+  tinyPng,
+} from '../../tests/support/pictures';
+import {
   type Answer,
   closedPort,
   startTestServer,
@@ -11,12 +18,15 @@ import { OnlineImageIO } from '../common/OnlineImageIO';
 import type { LinkModel } from '../models/LinkModel';
 import { MemoryFileStore } from '../platform/files.memory';
 import { FetchHttpClient } from '../platform/http.fetch';
+import { MemoryPictureDecoder } from '../platform/pictures.memory';
 import { MemoryPreferenceStore } from '../platform/preferences.memory';
 import { feedPath } from './ApiProvider';
 
 const key = '0123456789abcdef0123456789abcdef';
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const png = tinyPng;
 const image: Answer = { status: 200, type: 'image/png', body: png };
+/** The file "home" points to, saved before the start. */
+const saved1 = { '/images/promo1.jpg': png };
 const homeOf = (foto: string, link: string) => JSON.stringify({ foto, link });
 const home1 = homeOf('/images/promo1.jpg', 'https://cached.example/');
 const json = (status: number, value: unknown): Answer => ({
@@ -45,6 +55,8 @@ interface Case {
   /** config.json answers this late. */
   configDelayMs?: number;
   failWrites?: boolean;
+  /** Files saved before the start. */
+  saved?: Record<string, Uint8Array>;
   /** The preference store cannot be obtained. */
   storageDown?: boolean;
   /** The published record; "fetched" is the network record of the feed's foto and link. */
@@ -78,10 +90,51 @@ const cases: Case[] = [
   {
     name: 'the same file name in other case elsewhere: the cached record, nothing fetched',
     home: home1,
+    saved: saved1,
     feed: (b) => promo(b, '/other/PROMO1.JPG'),
     shows: 'cached',
     downloads: false,
   },
+  // A saved file that is gone or no longer decodes counts as absent: the picture is fetched again.
+  ...(
+    [
+      ['gone', {}],
+      ['cut short', { '/images/promo1.jpg': cutPng }],
+      ['the pixel bomb', { '/images/promo1.jpg': pixelBombPng() }],
+      ['an SVG', { '/images/promo1.jpg': svgWithScript }],
+    ] as const
+  ).map(
+    ([what, saved]): Case => ({
+      name: `the same file name, but the saved file is ${what}: fetched and saved again`,
+      home: home1,
+      saved,
+      feed: (b) => promo(b, '/other/PROMO1.JPG'),
+      images: { '/other/PROMO1.JPG': image },
+      shows: { foto: '/other/PROMO1.JPG', link: 'https://promo.example/new', isLocal: false },
+      storesHome: homeOf('/images/PROMO1.JPG', 'https://promo.example/new'),
+      saves: ['/images/PROMO1.JPG'],
+    }),
+  ),
+  // Only a raster picture within the size bound that decodes whole is saved; the rest is a failed
+  // download: the fetched record, "home" kept.
+  ...(
+    [
+      ['an SVG with a script sent as image/svg+xml', svgWithScript, 'image/svg+xml'],
+      ['an HTML page sent as image/png', htmlPage, 'image/png'],
+      ['the pixel bomb (20000 x 20000 in a few KB)', pixelBombPng(), 'image/png'],
+      ['a PNG cut short (torn while sent)', cutPng, 'image/png'],
+      ['an empty body', new Uint8Array(0), 'image/png'],
+    ] as const
+  ).map(
+    ([what, body, type]): Case => ({
+      name: `${what} is not saved`,
+      home: home1,
+      saved: saved1,
+      feed: (b) => promo(b, '/img/promo5.png'),
+      images: { '/img/promo5.png': { status: 200, type, body } },
+      shows: { foto: '/img/promo5.png', link: 'https://promo.example/new', isLocal: false },
+    }),
+  ),
   {
     name: 'a new file name is downloaded and replaces "home"',
     home: home1,
@@ -234,6 +287,7 @@ async function run(c: Case) {
   const preferences = new MemoryPreferenceStore();
   if (c.home !== undefined) preferences.prefs.values.set('home', c.home);
   const files = new MemoryFileStore();
+  for (const [path, bytes] of Object.entries(c.saved ?? {})) files.files.set(path, bytes);
   files.failWrites = c.failWrites ?? false;
   preferences.unavailable = c.storageDown ?? false;
   const feed = typeof c.feed === 'function' ? c.feed(server.base) : c.feed;
@@ -244,7 +298,12 @@ async function run(c: Case) {
   const bloc = new LinkBloc({
     preferences,
     http,
-    images: new OnlineImageIO({ http, files, timeoutMs: c.timeoutMs }),
+    images: new OnlineImageIO({
+      http,
+      files,
+      pictures: new MemoryPictureDecoder(),
+      timeoutMs: c.timeoutMs,
+    }),
     config: () =>
       new Promise((resolve) =>
         setTimeout(
@@ -276,7 +335,8 @@ describe('LinkBloc.select against a promotion server on loopback', () => {
       expect(shown).toEqual({ ...c.shows, foto });
     }
     expect(preferences.prefs.values.get('home')).toBe(c.storesHome ?? c.home);
-    expect([...files.files.keys()]).toEqual(c.saves ?? []);
+    const before = Object.keys(c.saved ?? {});
+    expect([...files.files.keys()]).toEqual([...before, ...(c.saves ?? [])]);
     for (const path of c.saves ?? []) expect(files.files.get(path)).toEqual(png);
     const imageRequests = server.requests.filter((r) => !r.url?.startsWith(feedPath));
     if (c.downloads === false) expect(imageRequests).toEqual([]);

@@ -14,6 +14,8 @@ export const requestTimeoutMs = 5000;
 /** Downloads a promotion picture and saves it; resolves with the saved file's path. */
 export interface PhotoSaver {
   downloadAndSavePhoto(url: string, fileName: string): Promise<string>;
+  /** False for a saved file that is gone, cut, or no picture that can be shown. */
+  savedPhotoIsShowable(path: string): Promise<boolean>;
 }
 
 export interface ApiProviderDeps {
@@ -70,9 +72,10 @@ export class ApiProvider {
     if (parseWebUrl(fetched.foto) === null) return fallback;
 
     const fetchedName = LinkModel.getFileName(fetched.foto);
-    if (cached && LinkModel.getFileName(cached.foto).toLowerCase() === fetchedName.toLowerCase()) {
-      return cached;
-    }
+    const sameName =
+      cached && LinkModel.getFileName(cached.foto).toLowerCase() === fetchedName.toLowerCase();
+    // A saved file that no longer decodes (or never would) counts as absent: fetched again.
+    if (sameName && (await this.deps.images.savedPhotoIsShowable(cached.foto))) return cached;
     let path: string;
     try {
       path = await this.deps.images.downloadAndSavePhoto(fetched.foto, fetchedName);

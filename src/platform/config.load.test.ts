@@ -13,9 +13,21 @@ const bodies: Record<string, string> = {
   '/broken.json': '{"promotionKey":',
 };
 
+/** Paths that fail this many more times before they answer good.json's text. */
+const flaky = new Map<string, number>();
+
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests++;
+    const path = req.url ?? '';
+    const failures = flaky.get(path);
+    if (failures !== undefined) {
+      flaky.set(path, failures - 1);
+      if (failures <= 0) return void res.end(bodies['/good.json']);
+      if (path === '/flaky-silent.json') return;
+      if (path === '/flaky-body.json') return void res.end('<html>');
+      return void res.writeHead(503).end('{}');
+    }
     // Headers, then a body that never ends.
     if (req.url === '/stalled.json') return void res.writeHead(200).write('{"promotionKey":');
     if (req.url === '/silent.json') return;
@@ -50,9 +62,23 @@ describe('createConfigLoader', () => {
   it('reads the file once', async () => {
     const load = createConfigLoader({ url: `${base}/good.json`, hostname: 'h' });
     const before = requests;
-    await load();
+    await Promise.all([load(), load()]);
     await load();
     expect(requests - before).toBe(1);
+  });
+
+  it.each([
+    ['an error status', '/flaky-status.json'],
+    ['a body that is no JSON', '/flaky-body.json'],
+    ['no answer in time', '/flaky-silent.json'],
+  ])('reads again on the next call after %s, and keeps what it read', async (_, path) => {
+    flaky.set(path, 1);
+    const load = createConfigLoader({ url: base + path, hostname: 'h', timeoutMs: 200 });
+    const before = requests;
+    expect((await load()).promotionKey).toBe('');
+    expect((await load()).promotionKey).toBe('abc');
+    await load();
+    expect(requests - before).toBe(2);
   });
 
   it.each([

@@ -1,5 +1,7 @@
-// Reads config.json beside the app once. Anything missing or malformed falls back to defaults:
-// the promotion server is the host the app was opened from, and without a key the server refuses us.
+// Reads config.json beside the app, once it has been read. Anything missing or malformed falls back
+// to defaults: the promotion server is the host the app was opened from, and without a key the
+// server refuses us. A read that failed (no answer, an error status, no JSON) is tried again on the
+// next call, or one bad moment of the network would hide the promotion until the app restarts.
 import type { AppConfig } from './config';
 
 export interface ConfigLoaderOptions {
@@ -14,30 +16,49 @@ export interface ConfigLoaderOptions {
 export const configTimeoutMs = 5000;
 
 export function createConfigLoader(options: ConfigLoaderOptions = {}): () => Promise<AppConfig> {
+  // Callers at the same time share one read.
   let loaded: Promise<AppConfig> | null = null;
   return () => {
-    loaded ??= load(
-      options.url ?? 'config.json',
-      options.hostname ?? location.hostname,
-      options.timeoutMs ?? configTimeoutMs,
-    );
+    if (loaded === null) {
+      const reading = load(
+        options.url ?? 'config.json',
+        options.hostname ?? location.hostname,
+        options.timeoutMs ?? configTimeoutMs,
+      );
+      loaded = reading.then(({ config }) => config);
+      reading.then(({ read }) => {
+        if (!read) loaded = null;
+      });
+    }
     return loaded;
   };
 }
 
-async function load(url: string, hostname: string, timeoutMs: number): Promise<AppConfig> {
-  const fallbackServer = `http://${hostname}`;
+async function load(
+  url: string,
+  hostname: string,
+  timeoutMs: number,
+): Promise<{ config: AppConfig; read: boolean }> {
   let json: unknown = null;
+  let read = false;
   try {
     // Every promotion request waits for this: a stalled answer must not hold the screen forever.
     const response = await fetch(url, {
       cache: 'no-store',
       signal: AbortSignal.timeout(timeoutMs),
     });
-    if (response.ok) json = await response.json();
+    if (response.ok) {
+      json = await response.json();
+      read = true;
+    }
   } catch {
     // Unreadable: the defaults below apply.
   }
+  return { config: configOf(json, hostname), read };
+}
+
+function configOf(json: unknown, hostname: string): AppConfig {
+  const fallbackServer = `http://${hostname}`;
   const fields = typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : {};
   return {
     promotionServer: serverOrigin(fields.promotionServer) ?? fallbackServer,

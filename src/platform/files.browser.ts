@@ -74,12 +74,12 @@ export function createBrowserFileStore(): FileStore {
       await chosen.write(folder, name, bytes);
       return `/${folder}/${name}`;
     },
-    async objectUrl(path) {
+    async readFile(path) {
       const parts = splitFilePath(path);
       const chosen = pick();
       if (parts === null || chosen === null) return null;
       try {
-        return URL.createObjectURL(await chosen.read(parts.folder, parts.name));
+        return new Uint8Array(await (await chosen.read(parts.folder, parts.name)).arrayBuffer());
       } catch {
         return null;
       }

@@ -20,9 +20,8 @@ export class MemoryFileStore implements FileStore {
     return Promise.resolve(path);
   }
 
-  objectUrl(path: string): Promise<string | null> {
+  readFile(path: string): Promise<Uint8Array | null> {
     const bytes = splitFilePath(path) ? this.files.get(path) : undefined;
-    if (bytes === undefined) return Promise.resolve(null);
-    return Promise.resolve(URL.createObjectURL(new Blob([bytes.slice()])));
+    return Promise.resolve(bytes?.slice() ?? null);
   }
 }

@@ -1,7 +1,7 @@
-// File store contract: folders under the app's own root, whole-file writes, files shown by URL.
+// File store contract: folders under the app's own root, whole-file writes and reads.
 export interface FileStore {
   /** Writes `bytes` as `folder`/`name` (folder created when missing); resolves with "/folder/name". */
   writeFile(folder: string, name: string, bytes: Uint8Array): Promise<string>;
-  /** An object URL for the file at `path` ("/images/a.jpg"), or null when it cannot be read. */
-  objectUrl(path: string): Promise<string | null>;
+  /** The bytes of the file at `path` ("/images/a.jpg"), or null when it cannot be read. */
+  readFile(path: string): Promise<Uint8Array | null>;
 }

@@ -6,6 +6,7 @@ import { createBrowserFileStore } from './files.browser';
 import { createLazyHistoryStore } from './history.lazy';
 import { FetchHttpClient } from './http.fetch';
 import { WindowLinkLauncher } from './links.window';
+import { BrowserPictureDecoder } from './pictures.browser';
 import type { Platform } from './platform';
 import { LocalPreferenceStore } from './preferences.local';
 import { WindowPrint } from './print.browser';
@@ -22,6 +23,7 @@ export function createBrowserPlatform(): Platform {
     http: new FetchHttpClient(),
     files: createBrowserFileStore(),
     links: new WindowLinkLauncher(),
+    pictures: new BrowserPictureDecoder(),
     speech: new BrowserSpeechService(),
     vibration: new BrowserVibrationService(),
     wakeLock: new BrowserWakeLockService(),

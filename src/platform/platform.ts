@@ -6,6 +6,7 @@ import type { FileStore } from './files';
 import type { HistoryStore } from './history';
 import type { HttpClient } from './http';
 import type { LinkLauncher } from './links';
+import type { PictureDecoder } from './pictures';
 import type { PreferenceStore } from './preferences';
 import type { PrintService } from './print';
 import type { ShareService } from './share';
@@ -20,6 +21,7 @@ export interface Platform {
   http: HttpClient;
   files: FileStore;
   links: LinkLauncher;
+  pictures: PictureDecoder;
   speech: SpeechService;
   vibration: VibrationService;
   wakeLock: WakeLockService;

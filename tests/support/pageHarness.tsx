@@ -4,6 +4,7 @@ import type { ComponentChild } from 'preact';
 import { StackNavigator, useNavigator } from '../../src/kit/navigator';
 import { PlatformContext } from '../../src/kit/PlatformContext';
 import { MemoryLinkLauncher } from '../../src/platform/links.memory';
+import { MemoryPictureDecoder } from '../../src/platform/pictures.memory';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore } from '../../src/platform/preferences';
 import { MemorySoundService } from '../../src/platform/sound.memory';
@@ -16,8 +17,9 @@ function platformWith(preferences: PreferenceStore, overrides: Partial<Platform>
     preferences,
     sound: new MemorySoundService(),
     http: { get: offline },
-    files: { writeFile: offline, objectUrl: offline },
+    files: { writeFile: offline, readFile: offline },
     links: new MemoryLinkLauncher(),
+    pictures: new MemoryPictureDecoder(),
     ...memoryAids(),
     config: () => Promise.resolve({ promotionServer: '', promotionKey: '' }),
     ...memoryOutputs(),

@@ -1,5 +1,6 @@
 // A scripted HTTP client for the promotion screen's tests: each request waits for the test to answer it.
 import type { HttpClient, HttpGetOptions, HttpResponse } from '../../src/platform/http';
+import { tinyPng } from './pictures';
 
 export interface PendingRequest {
   url: string;
@@ -21,7 +22,7 @@ export class ScriptedHttp implements HttpClient {
         url,
         options,
         progress: (loaded, total) => options.onProgress?.(loaded, total),
-        answer: (status, body = new Uint8Array([1, 2, 3]), contentType = 'image/png') =>
+        answer: (status, body = tinyPng, contentType = 'image/png') =>
           resolve({ status, body, contentType }),
         fail: (error = new TypeError('Failed to fetch')) => reject(error),
       });

@@ -2,11 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryAids } from '../../../tests/support/memoryAids';
 import { memoryOutputs } from '../../../tests/support/outputs.memory';
+import { tinyPng } from '../../../tests/support/pictures';
 import { ScriptedHttp } from '../../../tests/support/testHttp';
 import { StackNavigator } from '../../kit/navigator';
 import { PlatformContext } from '../../kit/PlatformContext';
 import { MemoryFileStore } from '../../platform/files.memory';
 import { MemoryLinkLauncher } from '../../platform/links.memory';
+import { MemoryPictureDecoder } from '../../platform/pictures.memory';
 import type { Platform } from '../../platform/platform';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { MemorySoundService } from '../../platform/sound.memory';
@@ -47,6 +49,7 @@ function setUp(options: { home?: string; allows?: (url: string) => boolean } = {
     http,
     files,
     links,
+    pictures: new MemoryPictureDecoder(),
     ...memoryAids(),
     config: () => Promise.resolve({ promotionServer: server, promotionKey: 'k' }),
     ...memoryOutputs(),
@@ -112,7 +115,7 @@ describe('CommercialDialogPage', () => {
 
   it('shows the saved file when the server cannot be reached', async () => {
     const { http, files } = setUp({ home: JSON.stringify({ foto: '/images/promo1.png', link }) });
-    await files.writeFile('images', 'promo1.png', new Uint8Array([9]));
+    await files.writeFile('images', 'promo1.png', tinyPng);
     await settle();
     http.last.fail();
     await settle();
@@ -215,6 +218,7 @@ describe('_launchURL', () => {
         http: new ScriptedHttp(),
         files: new MemoryFileStore(),
         links,
+        pictures: new MemoryPictureDecoder(),
         ...memoryAids(),
         config: () => Promise.resolve({ promotionServer: server, promotionKey: 'k' }),
         ...memoryOutputs(),

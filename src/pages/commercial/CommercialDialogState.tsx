@@ -51,11 +51,13 @@ export class CommercialDialogState {
   }
 
   _fileImage(record: LinkModel) {
-    return <FileImage key={record.foto} path={record.foto} files={this.platform.files} />;
+    const { files, pictures } = this.platform;
+    return <FileImage key={record.foto} path={record.foto} files={files} pictures={pictures} />;
   }
 
   _networkImage(record: LinkModel) {
-    return <NetworkImage key={record.foto} url={record.foto} http={this.platform.http} />;
+    const { http, pictures } = this.platform;
+    return <NetworkImage key={record.foto} url={record.foto} http={http} pictures={pictures} />;
   }
 
   /** Leads on to the counting screen whatever the record, so the screen always has a way on. */

@@ -1,6 +1,8 @@
-// A promotion image shown from its saved file through an object URL.
+// A promotion image shown from its saved file, with the type its bytes show; a file that is gone,
+// cut or no picture that can be shown counts as absent.
 import { useEffect, useState } from 'preact/hooks';
 import type { FileStore } from '../../platform/files';
+import { type PictureDecoder, showablePictureType } from '../../platform/pictures';
 import { ImageError } from './NetworkImage';
 
 type Shown = { phase: 'reading' } | { phase: 'ready'; src: string } | { phase: 'error' };
@@ -8,17 +10,24 @@ type Shown = { phase: 'reading' } | { phase: 'ready'; src: string } | { phase: '
 interface FileImageProps {
   path: string;
   files: FileStore;
+  pictures: PictureDecoder;
 }
 
-export function FileImage({ path, files }: FileImageProps) {
+/** An object URL for the picture saved at `path`, or null. */
+async function pictureUrl(path: string, files: FileStore, pictures: PictureDecoder) {
+  const bytes = await files.readFile(path);
+  const type = bytes && (await showablePictureType(bytes, pictures));
+  return bytes && type ? URL.createObjectURL(new Blob([bytes.slice()], { type })) : null;
+}
+
+export function FileImage({ path, files, pictures }: FileImageProps) {
   const [shown, setShown] = useState<Shown>({ phase: 'reading' });
 
   useEffect(() => {
     setShown({ phase: 'reading' });
     let disposed = false;
     let objectUrl: string | null = null;
-    files
-      .objectUrl(path)
+    pictureUrl(path, files, pictures)
       .then((url) => {
         if (disposed) {
           if (url !== null) URL.revokeObjectURL(url);
@@ -35,7 +44,7 @@ export function FileImage({ path, files }: FileImageProps) {
       // Each shown file holds its bytes until its URL is revoked.
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-  }, [path, files]);
+  }, [path, files, pictures]);
 
   // Reading the file is quick and has no progress display of its own.
   if (shown.phase === 'reading') return null;

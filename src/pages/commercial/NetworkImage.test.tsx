@@ -1,13 +1,27 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  cutPng,
+  htmlPage,
+  pixelBombPng,
+  polyglotGif,
+  svgWithScript,
+  tinyPng,
+} from '../../../tests/support/pictures';
 import { ScriptedHttp } from '../../../tests/support/testHttp';
-import { imageMaxBytes, NetworkImage } from './NetworkImage';
+import { MemoryPictureDecoder } from '../../platform/pictures.memory';
+import { imageMaxBytes, NetworkImage as Shown } from './NetworkImage';
+
+const pictures = new MemoryPictureDecoder();
+const NetworkImage = (props: { url: string; http: ScriptedHttp }) => (
+  <Shown {...props} pictures={pictures} />
+);
 
 const url = 'http://127.0.0.1:8065/images/promo1.png';
 
 async function settle() {
   await act(async () => {
-    await Promise.resolve();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }
 
@@ -64,13 +78,37 @@ describe('NetworkImage', () => {
     expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it('shows "Error" when the bytes are no picture', async () => {
+  it.each([
+    ['an SVG with a script, sent as image/svg+xml', svgWithScript, 'image/svg+xml'],
+    ['an HTML page sent as image/png', htmlPage, 'image/png'],
+    ['a text', new TextEncoder().encode('not a picture'), 'text/plain'],
+    ['the pixel bomb (20000 x 20000)', pixelBombPng(), 'image/png'],
+    ['a PNG cut short', cutPng, 'image/png'],
+    ['nothing', new Uint8Array(0), 'image/png'],
+  ])('shows "Error", never the bytes, for %s', async (_, body, type) => {
     const http = new ScriptedHttp();
+    const create = vi.spyOn(URL, 'createObjectURL');
     render(<NetworkImage url={url} http={http} />);
-    http.last.answer(200, new TextEncoder().encode('not a picture'), 'text/plain');
+    http.last.answer(200, body, type);
     await settle();
-    fireEvent.error(screen.getByRole('img'));
     expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a PNG sent as image/svg+xml', tinyPng, 'image/svg+xml', 'image/png'],
+    ['a PNG sent without a type', tinyPng, null, 'image/png'],
+    // The browser refuses to decode it (the browser suite); were it shown, only as a GIF.
+    ['markup behind a GIF header', polyglotGif, 'image/svg+xml', 'image/gif'],
+  ])('shows %s with the type its bytes show', async (_, body, type, shownAs) => {
+    const http = new ScriptedHttp();
+    const create = vi.spyOn(URL, 'createObjectURL');
+    render(<NetworkImage url={url} http={http} />);
+    http.last.answer(200, body, type);
+    await settle();
+    expect(screen.getByRole('img', { name: 'Promotion' })).toBeTruthy();
+    expect((create.mock.calls[0]![0] as Blob).type).toBe(shownAs);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { encodeFullUri, parseWebUrl } from '../../apis/uri';
 import { Spinner } from '../../common/Spinner';
 import type { HttpClient } from '../../platform/http';
+import { type PictureDecoder, showablePictureType } from '../../platform/pictures';
 
 /** A download that stalls this long is given up. */
 export const imageIdleTimeoutMs = 5000;
@@ -26,9 +27,10 @@ function webAddressOf(url: string): string | null {
 interface NetworkImageProps {
   url: string;
   http: HttpClient;
+  pictures: PictureDecoder;
 }
 
-export function NetworkImage({ url, http }: NetworkImageProps) {
+export function NetworkImage({ url, http, pictures }: NetworkImageProps) {
   const [load, setLoad] = useState<Load>({ phase: 'loading', fraction: undefined });
 
   useEffect(() => {
@@ -56,10 +58,13 @@ export function NetworkImage({ url, http }: NetworkImageProps) {
           }
         },
       })
-      .then((response) => {
+      .then(async (response) => {
         if (disposed) return;
         if (response.status !== 200) throw new Error(`status ${response.status}`);
-        const type = response.contentType?.startsWith('image/') ? response.contentType : '';
+        // The bytes decide the type, never the server's Content-Type: an SVG would run as the app.
+        const type = await showablePictureType(response.body, pictures);
+        if (type === null) throw new Error('no picture that can be shown');
+        if (disposed) return;
         objectUrl = URL.createObjectURL(new Blob([new Uint8Array(response.body)], { type }));
         setLoad({ phase: 'ready', src: objectUrl });
       })
@@ -73,7 +78,7 @@ export function NetworkImage({ url, http }: NetworkImageProps) {
       clearTimeout(idle);
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, http]);
+  }, [url, http, pictures]);
 
   if (load.phase === 'error') return <ImageError />;
   if (load.phase === 'loading') {
