@@ -3,6 +3,7 @@
 // answered by the same process, so a fault can sit in the feed or in the image download.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { cutPng, htmlPage, pixelBombPng, polyglotGif, svgWithScript } from '../../support/pictures';
 
 export const feedPath = '/loyaltyveskapi_native/public/klinik';
 
@@ -32,7 +33,22 @@ export type FaultMode =
   | 'slowImage'
   | 'nameDotDot'
   | 'nameEncodedSlash'
-  | 'nameLong';
+  | 'nameLong'
+  | 'svgImage'
+  | 'polyglotImage'
+  | 'htmlImage'
+  | 'pixelBomb'
+  | 'tornImage';
+
+/** Bodies served in the image's place, with the type the server claims for them. */
+const hostileImages: Partial<Record<FaultMode, { type: string; body: Uint8Array }>> = {
+  svgImage: { type: 'image/svg+xml', body: svgWithScript },
+  polyglotImage: { type: 'image/svg+xml', body: polyglotGif },
+  htmlImage: { type: 'image/png', body: htmlPage },
+  pixelBomb: { type: 'image/png', body: pixelBombPng() },
+  // A whole answer by HTTP's count: the length matches the bytes sent, the picture is cut.
+  tornImage: { type: 'image/png', body: cutPng },
+};
 
 const cors = {
   'Access-Control-Allow-Origin': '*',
@@ -44,6 +60,7 @@ export class FaultServer {
   mode: FaultMode = 'good';
   /** Feed requests seen, by mode. */
   readonly feedRequests: string[] = [];
+  imageRequests = 0;
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -76,6 +93,11 @@ export class FaultServer {
       case 'bigImage':
       case 'bigImageStreamed':
       case 'slowImage':
+      case 'svgImage':
+      case 'polyglotImage':
+      case 'htmlImage':
+      case 'pixelBomb':
+      case 'tornImage':
         return { foto: this.imageUrl(`${mode}.png`), link };
       case 'javascriptLink':
         return { foto: this.imageUrl('js.png'), link: 'javascript:window.__pwned=1' };
@@ -193,7 +215,13 @@ export class FaultServer {
   }
 
   private image(response: ServerResponse): void {
+    this.imageRequests++;
     const headers = { ...cors, 'Content-Type': 'image/png' };
+    const hostile = hostileImages[this.mode];
+    if (hostile) {
+      response.writeHead(200, { ...cors, 'Content-Type': hostile.type }).end(hostile.body);
+      return;
+    }
     switch (this.mode) {
       case 'bigImage':
       case 'bigImageStreamed': {

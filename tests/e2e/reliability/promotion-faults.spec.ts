@@ -2,6 +2,7 @@
 // escapes the images folder, and "home" only ever holds a record whose image was saved.
 import { createConnection } from 'node:net';
 import { expect, test } from '@playwright/test';
+import { cutPng, pixelBombPng, tinyPng } from '../../support/pictures';
 import { type FaultMode, FaultServer } from './faultServer';
 import {
   closePromotion,
@@ -34,6 +35,10 @@ interface FaultCase {
   caption?: boolean;
   /** The device's file storage is full: every file write is refused. */
   filesFull?: boolean;
+  /** The file "home" points to, saved before the start. */
+  savedFile?: { name: string; what: string; bytes: Uint8Array };
+  /** The picture is downloaded (true) or not (false); unchecked when omitted. */
+  downloads?: boolean;
 }
 
 const kept = (mode: FaultCase['mode']): FaultCase => ({
@@ -86,6 +91,28 @@ const cases: FaultCase[] = [
   },
   kept('nameLong'),
   { ...kept('good'), filesFull: true, files: ['images/', 'images/good.png'] },
+  // Only raster pictures by their bytes, within 4096 x 4096, decoding whole, are saved or shown.
+  kept('svgImage'),
+  { mode: 'svgImage', before: null, after: null, files: [] },
+  kept('polyglotImage'),
+  kept('htmlImage'),
+  kept('pixelBomb'),
+  kept('tornImage'),
+  // A saved file is trusted only while it still decodes: otherwise it is fetched again.
+  ...[
+    ['whole', tinyPng, false],
+    ['cut', cutPng, true],
+    ['a pixel bomb', pixelBombPng(), true],
+  ].map(
+    ([what, bytes, downloads]): FaultCase => ({
+      mode: 'good',
+      before: saved('good.png'),
+      after: saved('good.png'),
+      files: ['images/', 'images/good.png'],
+      savedFile: { name: 'good.png', what: what as string, bytes: bytes as Uint8Array },
+      downloads: downloads as boolean,
+    }),
+  ),
 ];
 
 const server = new FaultServer(faultHost);
@@ -109,7 +136,8 @@ test.afterAll(() => server.stop());
 const LIMIT_MS = 7000;
 
 for (const c of cases) {
-  const start = `${c.before === null ? 'first start' : 'with a cached promotion'}${c.filesFull ? ', files full' : ''}`;
+  const savedAs = c.savedFile && `, its saved file ${c.savedFile.what}`;
+  const start = `${c.before === null ? 'first start' : 'with a cached promotion'}${c.filesFull ? ', files full' : ''}${savedAs ?? ''}`;
   test(`${c.mode}, ${start}: counting within ${LIMIT_MS / 1000} s, nothing runs, "home" and files as expected`, async ({
     page,
     context,
@@ -130,6 +158,32 @@ for (const c of cases) {
           Promise.reject(new DOMException('full', 'QuotaExceededError'));
       });
     }
+    if (c.savedFile) {
+      // Any page of the app's origin reaches its private files; the app itself starts afterwards.
+      await page.goto('/config.json');
+      await page.evaluate(
+        async ({ name, bytes }) => {
+          const root = await navigator.storage.getDirectory();
+          const images = await root.getDirectoryHandle('images', { create: true });
+          const writable = await (
+            await images.getFileHandle(name, { create: true })
+          ).createWritable();
+          await writable.write(new Uint8Array(bytes));
+          await writable.close();
+        },
+        { name: c.savedFile.name, bytes: [...c.savedFile.bytes] },
+      );
+    }
+    server.imageRequests = 0;
+    await page.addInitScript(() => {
+      // The policy keeps blob: addresses from being fetched back, so their types are noted here.
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (blob: Blob | MediaSource) => {
+        const seen = window as { __blobTypes?: string[] };
+        if (blob instanceof Blob) (seen.__blobTypes ??= []).push(blob.type);
+        return create(blob);
+      };
+    });
     const seen = watch(page);
 
     await openPromotion(page);
@@ -146,6 +200,17 @@ for (const c of cases) {
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(await page.evaluate(() => localStorage.getItem('home'))).toBe(c.after);
     expect(await opfsEntries(page)).toEqual(c.files);
+    // Every picture is shown as a raster type: an SVG's blob address would run as the app.
+    const blobTypes = await page.evaluate(() => (window as { __blobTypes?: string[] }).__blobTypes);
+    for (const type of blobTypes ?? []) expect(type).toMatch(/^image\/(png|jpeg|gif|webp|avif)$/);
+    if (c.downloads !== undefined) {
+      expect(server.imageRequests > 0).toBe(c.downloads);
+      const size = await page.evaluate(async (name) => {
+        const images = await (await navigator.storage.getDirectory()).getDirectoryHandle('images');
+        return (await (await images.getFileHandle(name)).getFile()).size;
+      }, c.savedFile!.name);
+      expect(size).toBe(tinyPng.length);
+    }
     if (c.filesFull) {
       // The refused write leaves at most an empty entry, which no record points to.
       const size = await page.evaluate(async () => {
