@@ -15,7 +15,10 @@ test('reads the size of pictures the browser encodes, and the browser refuses th
     const out: { type: string; bytes: number[]; whole: boolean; cut: boolean }[] = [];
     const decodes = (blob: Blob) =>
       createImageBitmap(blob).then(
-        (bitmap) => (bitmap.close(), true),
+        (bitmap) => {
+          bitmap.close();
+          return true;
+        },
         () => false,
       );
     for (const type of ['image/png', 'image/jpeg', 'image/webp']) {

@@ -180,7 +180,8 @@ for (const c of cases) {
       const create = URL.createObjectURL.bind(URL);
       URL.createObjectURL = (blob: Blob | MediaSource) => {
         const seen = window as { __blobTypes?: string[] };
-        if (blob instanceof Blob) (seen.__blobTypes ??= []).push(blob.type);
+        seen.__blobTypes ??= [];
+        if (blob instanceof Blob) seen.__blobTypes.push(blob.type);
         return create(blob);
       };
     });
