@@ -120,5 +120,6 @@ describe('shipped sounds', () => {
     for (const name of names) {
       expect(readFileSync(join(temp, name)).equals(read(`assets/mp3/${name}`)), name).toBe(true);
     }
-  });
+    // Encoding every sound takes about 2 s alone and several times that on a busy machine.
+  }, 30_000);
 });

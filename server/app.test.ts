@@ -282,44 +282,51 @@ describe('promotion server', () => {
 
   // Bigger than what the loopback socket buffers hold, so the server is mid-file when it changes.
   const big = (fill: number) => Buffer.alloc(32 * 2 ** 20, fill);
+  const bigOld = big(0x61);
+  const bigNew = big(0x62);
   it.each([
-    ['rewritten in place', 'cut short', (file: string) => writeFileSync(file, big(0x62))],
+    ['rewritten in place', 'cut short', (file: string) => writeFileSync(file, bigNew)],
     [
       'replaced by a new file',
       'whole old',
       (file: string) => {
-        writeFileSync(`${file}.new`, big(0x62));
+        writeFileSync(`${file}.new`, bigNew);
         renameSync(`${file}.new`, file);
       },
     ],
-  ])('never sends a torn image: one %s while sent arrives %s', async (_, outcome, change) => {
-    const file = join(dir, 'images', 'big.png');
-    writeFileSync(file, big(0x61));
-    const got = await new Promise<string>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path: '/images/big.png' }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.once('data', () => {
-          res.pause();
-          change(file);
-          setTimeout(() => res.resume(), 50);
+  ])(
+    'never sends a torn image: one %s while sent arrives %s',
+    async (_, outcome, change) => {
+      const file = join(dir, 'images', 'big.png');
+      writeFileSync(file, bigOld);
+      const got = await new Promise<string>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path: '/images/big.png' }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.once('data', () => {
+            res.pause();
+            change(file);
+            setTimeout(() => res.resume(), 50);
+          });
+          res.on('close', () => {
+            if (!res.complete) return resolve('cut short');
+            resolve(Buffer.concat(chunks).equals(bigOld) ? 'whole old' : 'torn');
+          });
         });
-        res.on('close', () => {
-          const body = Buffer.concat(chunks);
-          if (!res.complete) return resolve('cut short');
-          const whole = body.length === big(0).length;
-          resolve(whole && body.every((b) => b === 0x61) ? 'whole old' : 'torn');
-        });
+        req.on('error', (error) =>
+          error.message === 'aborted' ? resolve('cut short') : reject(error),
+        );
+        req.end();
       });
-      req.on('error', (error) =>
-        error.message === 'aborted' ? resolve('cut short') : reject(error),
+      expect(got).toBe(outcome);
+      const next = await send('/images/big.png');
+      expect(next.body.length === bigNew.length && next.body === bigNew.toString('latin1')).toBe(
+        true,
       );
-      req.end();
-    });
-    expect(got).toBe(outcome);
-    const next = await send('/images/big.png');
-    expect(Buffer.from(next.body, 'latin1').equals(big(0x62))).toBe(true);
-  });
+      // 64 MB written and 64 MB sent: seconds on a busy machine.
+    },
+    30_000,
+  );
 
   it.each(['/images/alias.png', '/images/absolute.png'])(
     'serves a link to a file of the folder itself: %s',
