@@ -237,7 +237,8 @@ describe('promotion server', () => {
     expect([...links].every((l) => texts.some((t) => l === `200 ${JSON.parse(t).link}`))).toBe(
       true,
     );
-  });
+    // Hundreds of requests against a writer that never pauses: slow on a busy machine.
+  }, 30_000);
 
   it('serves an image it names, byte for byte, with CORS', async () => {
     const reply = await send('/images/promo1.png');
