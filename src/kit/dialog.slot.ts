@@ -21,6 +21,8 @@ export interface DialogSpec {
 export interface DialogHost {
   show(dialogSpec: DialogSpec): void;
   close(): void;
+  /** Whether a dialog is on screen. */
+  readonly isOpen: boolean;
 }
 
 export class DialogSlot implements DialogHost {

@@ -86,14 +86,21 @@ export const TALLIES = [
   },
 ] as const satisfies readonly Tally[];
 
-export type TallyId = (typeof TALLIES)[number]['id'];
+/** A row of the table, its id narrowed to the eight. */
+export type TallyEntry = (typeof TALLIES)[number];
+export type TallyId = TallyEntry['id'];
 
 /** The tally with this id. */
-export function tallyById(id: TallyId): Tally {
+export function tallyById(id: TallyId): TallyEntry {
   return TALLIES.find((tally) => tally.id === id)!;
 }
 
 /** The tallies of one panel, in button order. */
-export function talliesOf(panel: Panel): readonly Tally[] {
+export function talliesOf(panel: Panel): readonly TallyEntry[] {
   return TALLIES.filter((tally) => tally.panel === panel);
+}
+
+/** The tally of button `buttonIndex` in `panel`, if there is one. */
+export function tallyAt(panel: Panel, buttonIndex: number): TallyEntry | undefined {
+  return TALLIES.find((tally) => tally.panel === panel && tally.buttonIndex === buttonIndex);
 }

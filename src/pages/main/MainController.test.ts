@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
+import { memoryAids } from '../../../tests/support/memoryAids';
 import { DataModel } from '../../models/DataModel';
 import { SettingModel } from '../../models/SettingModel';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
@@ -41,6 +42,7 @@ async function countingScreen(stored?: string) {
   const controller: MainController = new MainController({
     preferences,
     sound,
+    aids: memoryAids(),
     dialogs,
     openReport: (model) => reports.push(model),
     openSettings: (callback) => settingsOpened.push(callback),
@@ -126,7 +128,7 @@ function storedWith(change: (record: DataModel) => void): string {
 }
 
 describe('start', () => {
-  it('prepares the seven sounds in order and selects "Vitality"; nothing stored yet', async () => {
+  it('prepares the seven sounds in order, then the undo cues, and selects "Vitality"; nothing stored yet', async () => {
     const s = await countingScreen();
     expect(s.sound.prepared).toEqual([
       'assets/mp3/ting3.mp3',
@@ -136,6 +138,8 @@ describe('start', () => {
       'assets/mp3/5.mp3',
       'assets/mp3/6.mp3',
       ALERT,
+      'assets/mp3/undo.mp3',
+      'assets/mp3/undo-none.mp3',
     ]);
     expect(s.controller._selectedItem).toBe('Vitality');
     expect(s.controller.record).not.toBeNull();

@@ -7,8 +7,11 @@ import type { DialogHost } from '../../kit/dialog.slot';
 import { DataModel } from '../../models/DataModel';
 import type { DetailDataModel } from '../../models/DetailDataModel';
 import type { SettingModel } from '../../models/SettingModel';
+import { type Panel, TALLIES, type TallyId, tallyAt, tallyById } from '../../models/tallies';
 import { type PreferenceStore, PrefKeys } from '../../platform/preferences';
 import type { Sound, SoundService } from '../../platform/sound';
+import { nextItem, speakTotals, takeBackLast } from './commands';
+import { type AidServices, CountingAids } from './countingAids';
 import {
   concentrationLimitDialog,
   goDialog,
@@ -27,6 +30,7 @@ export interface Key<T> {
 export interface MainControllerDeps {
   preferences: PreferenceStore;
   sound: SoundService;
+  aids: AidServices;
   dialogs: DialogHost;
   openReport(model: DataModel): void;
   openSettings(callback: (settings: SettingModel) => void): void;
@@ -76,21 +80,55 @@ export class MainController {
   readonly recordVersion = signal(0);
   private _lastRecord: DataModel | null = null;
   private _listening = false;
+  /** Undo, keys, vibration, speech and the screen kept on. */
+  readonly _aids: CountingAids;
+  readonly _audioUndo: Sound;
+  readonly _audioUndoNone: Sound;
+  private readonly _byAsset = new Map<string, Sound>();
 
   constructor(private readonly deps: MainControllerDeps) {
     this._dataBloc = new DataBloc(deps.preferences);
     this._setAudio1();
     this._selectedItem = this._questionnaireItems[0];
-    this._audio4 = deps.sound.prepare('assets/mp3/4.mp3');
-    this._audio5 = deps.sound.prepare('assets/mp3/5.mp3');
-    this._audio6 = deps.sound.prepare('assets/mp3/6.mp3');
+    this._audio4 = this._prepare('motilityProgressive');
+    this._audio5 = this._prepare('motilityNonProgressive');
+    this._audio6 = this._prepare('motilityImmotile');
     this._audioAlert = deps.sound.prepare('assets/mp3/alert.mp3');
+    this._audioUndo = deps.sound.prepare('assets/mp3/undo.mp3');
+    this._audioUndoNone = deps.sound.prepare('assets/mp3/undo-none.mp3');
+    this._aids = new CountingAids(deps.aids);
   }
 
   _setAudio1(): void {
-    this._audio1 = this.deps.sound.prepare('assets/mp3/ting3.mp3');
-    this._audio2 = this.deps.sound.prepare('assets/mp3/ting2.mp3');
-    this._audio3 = this.deps.sound.prepare('assets/mp3/ting1.mp3');
+    this._audio1 = this._prepare('concentrationProgressive');
+    this._audio2 = this._prepare('concentrationNonProgressive');
+    this._audio3 = this._prepare('concentrationImmotile');
+  }
+
+  private _prepare(id: TallyId): Sound {
+    const sound = this.deps.sound.prepare(tallyById(id).sound);
+    this._byAsset.set(tallyById(id).sound, sound);
+    return sound;
+  }
+
+  /** The sound descriptor of a tally: the one prepared for its asset (yes and no share theirs). */
+  audioOf(id: TallyId): Sound {
+    return this._byAsset.get(tallyById(id).sound)!;
+  }
+
+  /** The key that reaches a tally's button. */
+  keyOf(id: TallyId): Key<FunctionButton | RoundButton> {
+    const keys = [
+      this._progressiveKey,
+      this._nonProgressiveKey,
+      this._immotileKey,
+      this._motilityProgressiveKey,
+      this._motilityNonProgressiveKey,
+      this._motilityImmotileKey,
+      this._yesKey,
+      this._noKey,
+    ];
+    return keys[TALLIES.findIndex((tally) => tally.id === id)]!;
   }
 
   /** The last record delivered, or null until the first one arrives. */
@@ -109,6 +147,10 @@ export class MainController {
       });
     }
     void this._dataBloc.select();
+    this.deps.preferences.obtain().then(
+      (prefs) => this._aids.load(prefs),
+      () => {},
+    );
     if (this._lastRecord !== null) this._applyRecord(this._lastRecord);
   }
 
@@ -119,7 +161,7 @@ export class MainController {
     this._reInitData(this._selectedItem);
   }
 
-  private _detailOf(item: string): DetailDataModel | undefined {
+  _detailOf(item: string): DetailDataModel | undefined {
     const record = this._dataModel;
     const details = [
       record.vitalityString,
@@ -187,6 +229,7 @@ export class MainController {
       this._motilityTotal.value++;
       record.totalCount = this._motilityTotal.peek();
       setClassCount(record, buttonIndex, counter);
+      this._accepted('motility', buttonIndex);
     }
     if ((record.totalCount ?? 0) >= limit && record.continueAfterLimit !== true) {
       this._counterIs100Dialog(limit, (choice) => {
@@ -208,6 +251,7 @@ export class MainController {
       detail.totalCounter = this._yesNoTotal.peek();
       if (buttonIndex === 0) detail.yes = counter;
       else if (buttonIndex === 1) detail.no = counter;
+      this._accepted('questionnaire', buttonIndex, itemName);
     }
     if ((detail.totalCounter ?? 0) >= detail.limitCounter && detail.continueAfterLimit !== true) {
       this._counterIs100Dialog(detail.limitCounter, (choice) => {
@@ -223,6 +267,7 @@ export class MainController {
       this._concentrationTotal.value++;
       concentration.totalCount = this._concentrationTotal.peek();
       setClassCount(concentration, buttonIndex, counter);
+      this._accepted('concentration', buttonIndex);
     }
     if ((concentration.totalCount ?? 0) >= concentration.limitCounter) this._counterIs1000Dialog();
   };
@@ -230,6 +275,7 @@ export class MainController {
   _counterIs100Dialog(limit: number, onLimitChoice: (choice: boolean) => void): void {
     const { dialogs, openReport } = this.deps;
     this._audioAlert.play();
+    this._aids.limitReached();
     dialogs.show(
       limitDialog(
         limit,
@@ -249,6 +295,7 @@ export class MainController {
   _counterIs1000Dialog(): void {
     const { dialogs, rebuildScreen } = this.deps;
     this._audioAlert.play();
+    this._aids.limitReached();
     dialogs.show(
       concentrationLimitDialog(() => {
         this._save();
@@ -344,6 +391,7 @@ export class MainController {
       detail.continueAfterLimit = false;
     }
     record.reset();
+    this._aids.clearHistory();
     this._dataBloc.refresh(record);
   }
 
@@ -375,6 +423,20 @@ export class MainController {
     this._selectedItem = item;
     this._dataBloc.refresh(this._dataModel);
   };
+
+  private _accepted(panel: Panel, buttonIndex: number, item?: string): void {
+    const tally = tallyAt(panel, buttonIndex);
+    if (tally !== undefined) this._aids.accepted(tally.id, panel, item);
+  }
+
+  /** "Undo": takes the last accepted tally back. Not a save point. */
+  readonly _undo = (): void => takeBackLast(this);
+
+  /** The next questionnaire item, as if chosen in the drop-down, and its name spoken. */
+  readonly _nextItem = (): void => nextItem(this);
+
+  /** Speaks one panel's total and classes. */
+  readonly _speakTotals = (panel: Panel): void => speakTotals(this, panel);
 
   /** The page went out of sight (app switched, tab closed): keep the examination. */
   readonly pageHidden = (): void => {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryAids } from '../../../tests/support/memoryAids';
 import { memoryOutputs } from '../../../tests/support/outputs.memory';
 import { Components } from '../../common/Components';
 import { DialogOutlet, DialogProvider, DialogSlot } from '../../kit/dialog';
@@ -35,7 +36,12 @@ function stored(change: (record: DataModel) => void): MemoryPreferenceStore {
 async function openCountingScreen(preferences = new MemoryPreferenceStore()) {
   const sound = new MemorySoundService();
   // Only the services the counting, report and settings screens use.
-  const platform = { preferences, sound, ...memoryOutputs() } as unknown as Platform;
+  const platform = {
+    preferences,
+    sound,
+    ...memoryAids(),
+    ...memoryOutputs(),
+  } as unknown as Platform;
   const view = render(
     <PlatformContext.Provider value={platform}>
       <DialogProvider slot={new DialogSlot()}>

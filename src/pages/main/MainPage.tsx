@@ -8,6 +8,7 @@ import { lazyComponent, preloadWhenIdle } from '../../kit/lazyComponent';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
 import { keepAtReset } from '../history/keepAtReset';
+import { onCountingKey } from './countingKeys';
 import { MainController } from './MainController';
 import { _body } from './mainBuilders';
 import './main.css';
@@ -29,6 +30,7 @@ export function MainPage() {
       new MainController({
         preferences: platform.preferences,
         sound: platform.sound,
+        aids: platform,
         dialogs,
         openReport: (dataModel) => navigator.push(() => <ReportPage dataModel={dataModel} />),
         openSettings: (callback) => navigator.push(() => <SettingPage callback={callback} />),
@@ -46,6 +48,31 @@ export function MainPage() {
   useEffect(() => {
     if (isTop && !wasTop.current) controller.buildScreen();
     wasTop.current = isTop;
+  }, [isTop, controller]);
+
+  // Keys count only while this screen is on top and no dialog is open. Taken in the capture
+  // phase, so a focused drop-down never sees the digits.
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (dialogs.isOpen || controller.record === null) return;
+      if (!onCountingKey(controller, event)) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
+  }, [isTop, controller, dialogs]);
+
+  // The screen stays on while this screen is seen.
+  useEffect(() => {
+    const seen = () => controller._aids.setVisible(isTop && document.visibilityState === 'visible');
+    seen();
+    document.addEventListener('visibilitychange', seen);
+    return () => {
+      document.removeEventListener('visibilitychange', seen);
+      controller._aids.setVisible(false);
+    };
   }, [isTop, controller]);
 
   useEffect(() => {

@@ -1,20 +1,44 @@
 // The counting screen's content, built anew from the current record on every record view build.
 import type { Signal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
 import { Design } from '../../common/Design';
 import { Palette } from '../../kit/theme';
+import { type Panel, type TallyId, talliesOf, tallyById } from '../../models/tallies';
 import { HistoryButton } from '../history/HistoryButton';
 import { FunctionButton } from './FunctionButton';
 import { CheckIcon, CrossIcon, GearIcon } from './icons';
-import type { MainController } from './MainController';
-import { RoundButton } from './RoundButton';
+import { longPressHandlers } from './longPress';
+import type { Key, MainController } from './MainController';
+import { RoundButton, type RoundButtonProps } from './RoundButton';
+import { UndoButton } from './UndoButton';
 
 /** In this column every panel is taller than the cap, so each circle is 90 across. */
 const ROUND_MAX_SIZE = 154.5;
 
-/** Redraws alone when its total changes: the signal is bound to the text itself. */
-function _counterDisplay(total: Signal<number>, label: string) {
+/** The tiles' pictures; what each tally is (name, sound, keys) comes from the tallies table. */
+const TILE_PICTURES: Partial<Record<TallyId, string>> = {
+  concentrationProgressive: 'assets/prog.png',
+  concentrationNonProgressive: 'assets/nonprog.png',
+  concentrationImmotile: 'assets/imm.png',
+};
+
+const ROUND_LOOKS: Partial<
+  Record<TallyId, { circleColor: string; imageAsset?: string; icon?: () => ComponentChild }>
+> = {
+  motilityProgressive: { circleColor: '#A0C2DB', imageAsset: 'assets/prog-round.png' },
+  motilityNonProgressive: { circleColor: '#F88F56', imageAsset: 'assets/nonprog-round.png' },
+  motilityImmotile: { circleColor: '#B98C91', imageAsset: 'assets/imm-round.png' },
+  yes: { circleColor: '#2196F3', icon: () => <CheckIcon size={48} /> },
+  no: { circleColor: '#F44336', icon: () => <CrossIcon size={48} /> },
+};
+
+/**
+ * Redraws alone when its total changes: the signal is bound to the text itself. A long press
+ * speaks the panel's totals.
+ */
+function _counterDisplay(c: MainController, total: Signal<number>, label: string, panel: Panel) {
   return (
-    <output class="total-box" aria-label={label} aria-live="off">
+    <output class="total-box" aria-label={label} aria-live="off" {...longPressHandlers(c, panel)}>
       {total}
     </output>
   );
@@ -30,6 +54,8 @@ function _settingButton(c: MainController) {
 
 function _concentration(c: MainController) {
   const record = c._dataModel.concentrationString;
+  const counts = [record.progresif, record.nonProgresif, record.immotility];
+  const keys = [c._progressiveKey, c._nonProgressiveKey, c._immotileKey];
   const shared = {
     isActive: c._concentrationIsActive(),
     soundOn: c._dataModel.settingString.soundSwitchOn,
@@ -44,7 +70,7 @@ function _concentration(c: MainController) {
             <span>Total Count</span>
             <span>Limit : 1000</span>
           </div>
-          {_counterDisplay(c._concentrationTotal, 'Concentration total')}
+          {_counterDisplay(c, c._concentrationTotal, 'Concentration total', 'concentration')}
           <div class="panel-label">Concentration</div>
         </div>
         <div class="concentration-actions">
@@ -57,33 +83,18 @@ function _concentration(c: MainController) {
         </div>
       </div>
       <div class="concentration-tiles">
-        <FunctionButton
-          ref={c._progressiveKey}
-          initCounter={record.progresif ?? 0}
-          buttonIndex={0}
-          audio={c._audio1}
-          title="Progressive"
-          imageAsset="assets/prog.png"
-          {...shared}
-        />
-        <FunctionButton
-          ref={c._nonProgressiveKey}
-          initCounter={record.nonProgresif ?? 0}
-          buttonIndex={1}
-          audio={c._audio2}
-          title="Non Progressive"
-          imageAsset="assets/nonprog.png"
-          {...shared}
-        />
-        <FunctionButton
-          ref={c._immotileKey}
-          initCounter={record.immotility ?? 0}
-          buttonIndex={2}
-          audio={c._audio3}
-          title="immotile"
-          imageAsset="assets/imm.png"
-          {...shared}
-        />
+        {talliesOf('concentration').map((tally) => (
+          <FunctionButton
+            key={tally.id}
+            ref={keys[tally.buttonIndex]}
+            initCounter={counts[tally.buttonIndex] ?? 0}
+            buttonIndex={tally.buttonIndex}
+            audio={c.audioOf(tally.id)}
+            title={tally.name}
+            imageAsset={TILE_PICTURES[tally.id]!}
+            {...shared}
+          />
+        ))}
       </div>
     </section>
   );
@@ -91,6 +102,8 @@ function _concentration(c: MainController) {
 
 function _motility(c: MainController) {
   const record = c._dataModel;
+  const counts = [record.progresif, record.nonProgresif, record.immotility];
+  const keys = [c._motilityProgressiveKey, c._motilityNonProgressiveKey, c._motilityImmotileKey];
   const shared = {
     maxSize: ROUND_MAX_SIZE,
     itemName: c._selectedItem,
@@ -104,41 +117,45 @@ function _motility(c: MainController) {
     <section class="panel panel-motility" aria-label="Motility panel">
       <div class="panel-header">
         <div class="panel-label">Motility</div>
-        {_counterDisplay(c._motilityTotal, 'Motility total')}
+        {_counterDisplay(c, c._motilityTotal, 'Motility total', 'motility')}
       </div>
       <div class="round-row">
-        <RoundButton
-          ref={c._motilityProgressiveKey}
-          buttonIndex={0}
-          audio={c._audio4}
-          circleColor="#A0C2DB"
-          imageAsset="assets/prog-round.png"
-          initCounter={record.progresif ?? 0}
-          label="Motility progressive"
-          {...shared}
-        />
-        <RoundButton
-          ref={c._motilityNonProgressiveKey}
-          buttonIndex={1}
-          audio={c._audio5}
-          circleColor="#F88F56"
-          imageAsset="assets/nonprog-round.png"
-          initCounter={record.nonProgresif ?? 0}
-          label="Motility non-progressive"
-          {...shared}
-        />
-        <RoundButton
-          ref={c._motilityImmotileKey}
-          buttonIndex={2}
-          audio={c._audio6}
-          circleColor="#B98C91"
-          imageAsset="assets/imm-round.png"
-          initCounter={record.immotility ?? 0}
-          label="Motility immotile"
-          {...shared}
-        />
+        {talliesOf('motility').map((tally) =>
+          _roundButton(c, tally.id, keys[tally.buttonIndex]!, counts[tally.buttonIndex], shared),
+        )}
       </div>
     </section>
+  );
+}
+
+/** What a panel hands all its round buttons alike. */
+type RoundShared = Omit<
+  RoundButtonProps,
+  'buttonIndex' | 'audio' | 'circleColor' | 'icon' | 'imageAsset' | 'initCounter' | 'label'
+>;
+
+function _roundButton(
+  c: MainController,
+  id: TallyId,
+  key: Key<RoundButton>,
+  count: number | null | undefined,
+  shared: RoundShared,
+) {
+  const tally = tallyById(id);
+  const looks = ROUND_LOOKS[id]!;
+  return (
+    <RoundButton
+      key={id}
+      ref={key}
+      buttonIndex={tally.buttonIndex}
+      audio={c.audioOf(id)}
+      circleColor={looks.circleColor}
+      icon={looks.icon?.()}
+      imageAsset={looks.imageAsset}
+      initCounter={count ?? 0}
+      label={tally.name}
+      {...shared}
+    />
   );
 }
 
@@ -160,7 +177,8 @@ function _dropDownSet(c: MainController) {
 }
 
 function _yesNoQuestionare(c: MainController) {
-  const [yes, no] = c._getInitValue() ?? [0, 0];
+  const counts: readonly number[] = c._getInitValue() ?? [0, 0];
+  const keys = [c._yesKey, c._noKey];
   const shared = {
     maxSize: ROUND_MAX_SIZE,
     itemName: c._selectedItem,
@@ -174,29 +192,12 @@ function _yesNoQuestionare(c: MainController) {
     <section class="panel panel-questionnaire" aria-label="Questionnaire panel">
       <div class="panel-header">
         {_dropDownSet(c)}
-        {_counterDisplay(c._yesNoTotal, 'Questionnaire total')}
+        {_counterDisplay(c, c._yesNoTotal, 'Questionnaire total', 'questionnaire')}
       </div>
       <div class="round-row">
-        <RoundButton
-          ref={c._yesKey}
-          buttonIndex={0}
-          audio={c._audio4}
-          circleColor="#2196F3"
-          icon={<CheckIcon size={48} />}
-          initCounter={yes}
-          label="Yes"
-          {...shared}
-        />
-        <RoundButton
-          ref={c._noKey}
-          buttonIndex={1}
-          audio={c._audio5}
-          circleColor="#F44336"
-          icon={<CrossIcon size={48} />}
-          initCounter={no}
-          label="No"
-          {...shared}
-        />
+        {talliesOf('questionnaire').map((tally) =>
+          _roundButton(c, tally.id, keys[tally.buttonIndex]!, counts[tally.buttonIndex], shared),
+        )}
       </div>
     </section>
   );
@@ -212,6 +213,7 @@ export function _body(c: MainController) {
       {_concentration(c)}
       {_motility(c)}
       {_yesNoQuestionare(c)}
+      <UndoButton c={c} />
     </>
   );
 }
