@@ -312,10 +312,10 @@ test('the first tap on the counting screen sounds, with sound allowed only after
     } as typeof decode;
   });
   await openCounting(page);
-  // The technician's first tap comes once the seven sounds are ready, not before.
+  // The technician's first tap comes once the seven sounds and two undo cues are ready.
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { decoded: number }).decoded))
-    .toBe(7);
+    .toBe(9);
   await tally(page, 'Progressive').tap();
   expect((await sounds(page)).starts).toBe(1);
   await tally(page, 'Yes').tap();
