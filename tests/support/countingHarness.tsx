@@ -1,12 +1,13 @@
 // The counting screen in happy-dom on in-memory services: taps, key presses and what was played,
 // spoken, vibrated and stored.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { Components } from '../../src/common/Components';
 import { DialogOutlet, DialogProvider, DialogSlot } from '../../src/kit/dialog';
 import { StackNavigator } from '../../src/kit/navigator';
 import { PlatformContext } from '../../src/kit/PlatformContext';
 import { DataModel } from '../../src/models/DataModel';
+import { LIMIT_DIALOG_LOCK_OUT_MS } from '../../src/pages/main/countingDialogs';
 import { MainPage } from '../../src/pages/main/MainPage';
 import type { Platform } from '../../src/platform/platform';
 import { MemoryPreferenceStore } from '../../src/platform/preferences.memory';
@@ -24,7 +25,9 @@ export interface CountingOptions {
   canVibrate?: boolean;
 }
 
+/** Call vi.useRealTimers() after each test: the limit dialogs' lock-out runs on a fake clock. */
 export async function openCounting(options: CountingOptions = {}) {
+  vi.useFakeTimers({ toFake: ['performance'] });
   const preferences = new MemoryPreferenceStore();
   if (options.record) {
     const record = DataModel.init();
@@ -92,13 +95,23 @@ export async function openCounting(options: CountingOptions = {}) {
     dialog: () => screen.queryByRole('dialog'),
     choose: async (label: string) => {
       await waitFor(() => screen.getByRole('dialog'));
+      vi.advanceTimersByTime(LIMIT_DIALOG_LOCK_OUT_MS);
       await act(() => {
         fireEvent.click(screen.getByRole('button', { name: label }));
       });
     },
+    /** Waits for the report (it loads on demand) and goes back from it. */
+    backFromReport: async () => {
+      await screen.findByRole('heading', { name: 'Report' });
+      await act(() => {
+        fireEvent.click(button('Back'));
+      });
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Report' })).toBeNull());
+    },
     /** Ends the open dialog without a choice, as Escape does. */
     dismiss: async () => {
       const dialog = await waitFor(() => screen.getByRole('dialog'));
+      vi.advanceTimersByTime(LIMIT_DIALOG_LOCK_OUT_MS);
       await act(() => {
         fireEvent(dialog, new Event('cancel', { cancelable: true }));
       });

@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Counting, openCounting } from '../../../tests/support/countingHarness';
 import { DataModel } from '../../models/DataModel';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const UNDO = 'assets/mp3/undo.mp3';
 const NONE = 'assets/mp3/undo-none.mp3';
@@ -108,7 +111,7 @@ const cases: [string, UndoCase][] = [
       before: async (s) => {
         await s.tap('Yes');
         await s.choose('Cancel');
-        await s.click('Back');
+        await s.backFromReport();
       },
       after: ['Questionnaire total', '99', 'Yes', '99'],
       next: { tap: 'No', total: '100', dialog: true },
@@ -174,7 +177,7 @@ describe('Undo', () => {
     await s.tap('Progressive', 52);
     await s.tap('Motility progressive', 60);
     await s.choose('Cancel');
-    await s.click('Back');
+    await s.backFromReport();
     // Refused: the motility buttons stand at the limit.
     await s.tap('Motility progressive', 3);
     await s.dismiss();
