@@ -210,10 +210,10 @@ test('a refused tile tap after a dismissed 1000 dialog plays no tap sound; the b
   const played = await logSounds(page);
   await openCounting(page);
   const progressive = tally(page, tallyButtons.progressive);
-  // A tap sounds only once the seven sounds are decoded.
+  // A tap sounds only once the seven sounds and the two undo cues are decoded.
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { decoded: number }).decoded))
-    .toBe(7);
+    .toBe(9);
   await holdClock(page);
   await progressive.tap();
   await expect(dialog(page)).toContainText('Count : 1000');
