@@ -77,9 +77,9 @@ export class ConcentrationModel {
     this.immotility = 0;
   }
 
-  /** The concentration total divided by 3; an absent total counts as 0. */
+  /** The concentration total divided by 3; an absent (or hand-edited negative) total gives "0". */
   averageConcentrate(): string {
     const total = this.totalCount ?? 0;
-    return total === 0 ? '0' : formatNumberDouble(total / 3);
+    return total <= 0 ? '0' : formatNumberDouble(total / 3);
   }
 }

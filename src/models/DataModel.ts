@@ -9,6 +9,7 @@ import { DetailDataModel } from './DetailDataModel';
 import { formatNumberDouble } from './formatNumberDouble';
 import { type JsonObject, parseObject, readBool, readInt, readString } from './jsonFields';
 import { SettingModel } from './SettingModel';
+import { percentShare } from './share';
 
 /** Sub-records left out default to fresh ones, so a record always has all six. */
 export interface DataModelFields {
@@ -41,10 +42,10 @@ function freshDetail(): DetailDataModel {
   return new DetailDataModel({ id: 0, totalCounter: 0, yes: 0, no: 0, continueAfterLimit: false });
 }
 
-/** "0" for an empty class, otherwise its share of the motility total. */
+/** "0" for an empty class (or a record whose total cannot divide), otherwise its share. */
 function share(count: number | null, total: number | null): string {
-  const c = count ?? 0;
-  return c === 0 ? '0' : formatNumberDouble((c / (total ?? 0)) * 100);
+  const percent = percentShare(count, total);
+  return percent === null ? '0' : formatNumberDouble(percent);
 }
 
 export class DataModel {

@@ -1,6 +1,7 @@
 // One yes/no tally of the questionnaire. Its limit is always 100, whatever a stored text says.
 import { formatNumberDouble } from './formatNumberDouble';
 import { asObject, type JsonObject, parseObject, readBool, readInt } from './jsonFields';
+import { percentShare } from './share';
 
 export interface DetailDataModelFields {
   id?: number | null;
@@ -70,10 +71,10 @@ export class DetailDataModel {
     this.no = 0;
   }
 
-  /** The yes share in percent; absent counts count as 0. */
+  /** The yes share in percent; absent counts count as 0, and so does a share with no figure. */
   private get _yesPrecentage(): number {
     const yes = this.yes ?? 0;
-    return yes === 0 ? 0 : (yes / (yes + (this.no ?? 0))) * 100;
+    return percentShare(yes, yes + (this.no ?? 0)) ?? 0;
   }
 
   get yesPercentage(): string {

@@ -132,6 +132,35 @@ describe('ReportPage table', () => {
     expect(cells[1]).toBe(result);
   });
 
+  // Hand-edited or older records: counts whose totals are 0, absent or negative.
+  it.each<[string, (data: DataModel) => void, string, string]>([
+    ['motility total 0', (d) => (d.totalCount = 0), 'a. Progressive (3)', ': 0 %'],
+    ['motility total absent', (d) => (d.totalCount = null), 'Total Motility (4)', ': 0 %'],
+    ['motility total negative', (d) => (d.totalCount = -8), 'c. Immotile (4)', ': 0 %'],
+    [
+      'concentration total negative',
+      (d) => (d.concentrationString.totalCount = -9),
+      'Concentration',
+      ': 0',
+    ],
+    [
+      'yes and no cancelling out',
+      (d) => Object.assign(d.vitalityString, { yes: 3, no: -3 }),
+      'Vitality',
+      ': 0.0 %',
+    ],
+  ])(
+    '%s: "%s" reads "%s", and no result is ∞, NaN or negative',
+    async (_label, edit, label, result) => {
+      const data = record({ motility: [3, 1, 4], concentration: [4, 3, 3] });
+      edit(data);
+      await openReport(data);
+      expect(row(label)[1]).toBe(result);
+      const results = tableRows().map((cells) => cells[1]!);
+      expect(results.join(' ')).not.toMatch(/∞|NaN|-\d/);
+    },
+  );
+
   it('leaves the record and the stored analysis untouched, also when the standard switches', async () => {
     const data = record({ motility: [3, 1, 4], hos: [6, 5], concentration: [4, 3, 3] });
     const before = data.encode();

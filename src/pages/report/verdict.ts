@@ -1,5 +1,6 @@
 // Figures the report works out itself from a yes/no tally, beside the record's own operations.
 import { Components } from '../../common/Components';
+import { percentShare } from '../../models/share';
 
 interface YesNo {
   yes?: number | null;
@@ -8,7 +9,7 @@ interface YesNo {
 
 function yesShare(record: YesNo): number {
   const yes = record.yes ?? 0;
-  return yes === 0 ? 0 : (yes / (yes + (record.no ?? 0))) * 100;
+  return percentShare(yes, yes + (record.no ?? 0)) ?? 0;
 }
 
 /** The yes share written as every percentage is; no yes answer gives the formatted zero. */
