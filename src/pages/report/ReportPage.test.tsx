@@ -149,17 +149,14 @@ describe('ReportPage table', () => {
       'Vitality',
       ': 0.0 %',
     ],
-  ])(
-    '%s: "%s" reads "%s", and no result is ∞, NaN or negative',
-    async (_label, edit, label, result) => {
-      const data = record({ motility: [3, 1, 4], concentration: [4, 3, 3] });
-      edit(data);
-      await openReport(data);
-      expect(row(label)[1]).toBe(result);
-      const results = tableRows().map((cells) => cells[1]!);
-      expect(results.join(' ')).not.toMatch(/∞|NaN|-\d/);
-    },
-  );
+  ])('%s: no result is ∞, NaN or negative', async (_label, edit, label, result) => {
+    const data = record({ motility: [3, 1, 4], concentration: [4, 3, 3] });
+    edit(data);
+    await openReport(data);
+    expect(row(label)[1]).toBe(result);
+    const results = tableRows().map((cells) => cells[1]!);
+    expect(results.join(' ')).not.toMatch(/∞|NaN|-\d/);
+  });
 
   it('leaves the record and the stored analysis untouched, also when the standard switches', async () => {
     const data = record({ motility: [3, 1, 4], hos: [6, 5], concentration: [4, 3, 3] });
