@@ -256,6 +256,8 @@ describe('promotion server', () => {
     '/images/%2e%2e/secret.txt',
     '/images/%2e%2e%2fsecret.txt',
     '/images/%252e%252e%252fsecret.txt',
+    '/images/x%2f..%2f..%2fsecret.txt',
+    '/images/a%2f..%2f..%2f..%2fetc%2fpasswd',
     '/images/..\\secret.txt',
     '/images/..%5csecret.txt',
     '/images/promo1.png%00.txt',

@@ -52,8 +52,8 @@ interface Case {
   feed: Answer | 'down' | ((base: string) => Answer);
   images?: Record<string, Answer>;
   timeoutMs?: number;
-  /** config.json answers this late. */
-  configDelayMs?: number;
+  /** config.json answers this late; null: never. */
+  configDelayMs?: number | null;
   failWrites?: boolean;
   /** Files saved before the start. */
   saved?: Record<string, Uint8Array>;
@@ -272,6 +272,16 @@ const cases: Case[] = [
     shows: 'cached',
     downloads: false,
   },
+  {
+    name: 'a config.json that never answers: the cached record once the time-out is spent',
+    home: home1,
+    feed: (b) => promo(b, '/img/promo2.png'),
+    images: { '/img/promo2.png': image },
+    timeoutMs: 100,
+    configDelayMs: null,
+    shows: 'cached',
+    downloads: false,
+  },
   ...['/img/', '/img/..', `/img/${'n'.repeat(256)}`].map(
     (path): Case => ({
       name: `an unsafe file name (${path.slice(0, 12)}) is not saved`,
@@ -305,12 +315,13 @@ async function run(c: Case) {
       timeoutMs: c.timeoutMs,
     }),
     config: () =>
-      new Promise((resolve) =>
+      new Promise((resolve) => {
+        if (c.configDelayMs === null) return;
         setTimeout(
           () => resolve({ promotionServer: 'http://127.0.0.1', promotionKey: key }),
           c.configDelayMs ?? 0,
-        ),
-      ),
+        );
+      }),
     port,
     timeoutMs: c.timeoutMs,
   });

@@ -42,11 +42,14 @@ describe('DataBloc.select', () => {
     setUp();
     store.prefs.setString('data', counted(7).encode());
     void bloc.select();
+    void bloc.select();
     void counted(8).saveData(store);
     void bloc.select();
     await tick();
-    expect(seen.map((r) => r.progresif)).toEqual([7, 8]);
-    expect(seen[0]).not.toBe(seen[1]);
+    expect(seen.map((r) => r.progresif)).toEqual([7, 7, 8]);
+    // The same stored text twice: equal records, not one object the screen could change for both.
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[1]).not.toBe(seen[0]);
   });
 
   it('reads a save started before it (refresh, then select)', async () => {

@@ -214,6 +214,14 @@ describe('DataModel JSON form', () => {
         j.concentrationString = (j.concentrationString as string).replace('1000', '1.5');
       }),
     ],
+    ...(['vitalityString', 'morphologyString', 'hostTestString', 'marTestString'] as const).map(
+      (key) => [
+        `a ${key} limit as "100"`,
+        edit((j) => {
+          j[key] = (j[key] as string).replace('"limitCounter":100', '"limitCounter":"100"');
+        }),
+      ],
+    ),
     [
       'a sub-record flag as 1',
       edit((j) => {
@@ -234,10 +242,30 @@ describe('DataModel JSON form', () => {
 });
 
 describe('DataModel.reset', () => {
-  it('zeroes every count and keeps id, flags, limits and settings', () => {
+  const details = [
+    'vitalityString',
+    'morphologyString',
+    'hostTestString',
+    'marTestString',
+  ] as const;
+  /** The sample with counts and a set flag in every yes/no sub-record, each its own. */
+  const counted = () => {
     const record = sample();
+    details.forEach((key, i) => {
+      Object.assign(record[key], {
+        totalCounter: 10 + i,
+        yes: 6 + i,
+        no: 4,
+        continueAfterLimit: true,
+      });
+    });
+    return record;
+  };
+
+  it('zeroes every count and keeps id, flags, limits and settings', () => {
+    const record = counted();
     record.reset();
-    const expected = sample();
+    const expected = counted();
     Object.assign(expected, { totalCount: 0, progresif: 0, nonProgresif: 0, immotility: 0 });
     Object.assign(expected.concentrationString, {
       totalCount: 0,
@@ -245,17 +273,12 @@ describe('DataModel.reset', () => {
       nonProgresif: 0,
       immotility: 0,
     });
-    for (const key of [
-      'vitalityString',
-      'morphologyString',
-      'hostTestString',
-      'marTestString',
-    ] as const) {
+    for (const key of details) {
       Object.assign(expected[key], { totalCounter: 0, yes: 0, no: 0 });
     }
     expect(record).toEqual(expected);
     expect(record.continueAfterLimit).toBe(true);
-    expect(record.vitalityString.continueAfterLimit).toBe(true);
+    for (const key of details) expect(record[key].continueAfterLimit, key).toBe(true);
     expect(record.limitCounter).toBe(150);
     expect(record.settingString.soundSwitchOn).toBe(false);
   });

@@ -44,20 +44,26 @@ describe('LocalPreferenceStore', () => {
     expect(prefs.getBool('2020')).toBe(expected);
   });
 
-  it('reports a failed write and keeps the value for this session (quota exceeded)', async () => {
-    const prefs = await new LocalPreferenceStore(() => throwingStorage('write')).obtain();
-    expect(prefs.setString('data', 'x')).toBe(false);
-    expect(prefs.getString('data')).toBe('x');
-    expect(prefs.remove('data')).toBe(false);
-    expect(prefs.getString('data')).toBeNull();
-  });
-
-  it('lives in memory when storage is disabled, and obtain still resolves', async () => {
-    const prefs = await new LocalPreferenceStore(() => throwingStorage('all')).obtain();
-    expect(prefs.getString('data')).toBeNull();
-    expect(prefs.setBool('2010', true)).toBe(false);
-    expect(prefs.getBool('2010')).toBe(true);
-  });
+  // A refused write is kept for the session: the report's standard, read on every build through
+  // a new obtain(), must not jump back.
+  it.each([
+    ['quota exceeded', () => throwingStorage('write')],
+    ['storage disabled', () => throwingStorage('all')],
+  ])(
+    '%s: a refused write reports false and is read back through a later obtain()',
+    async (_label, storage) => {
+      const store = new LocalPreferenceStore(storage);
+      const first = await store.obtain();
+      expect(first.getString('data')).toBeNull();
+      expect(first.setString('data', 'x')).toBe(false);
+      expect(first.setBool('2010', true)).toBe(false);
+      const second = await store.obtain();
+      expect(second.getString('data')).toBe('x');
+      expect(second.getBool('2010')).toBe(true);
+      expect(second.remove('data')).toBe(false);
+      expect((await store.obtain()).getString('data')).toBeNull();
+    },
+  );
 
   it('a later successful write replaces the value kept in memory', async () => {
     let failing = true;

@@ -137,9 +137,9 @@ describe('WebAudioSoundService', () => {
     await settle();
     tick.play();
     expect(context.sources).toHaveLength(0);
-    context.state = 'suspended';
+    expect([context.resumes, context.state]).toEqual([0, 'suspended']);
     window.dispatchEvent(new Event('pointerup'));
-    expect(context.state).toBe('running');
+    expect([context.resumes, context.state]).toEqual([1, 'running']);
     tick.play();
     expect(context.sources).toHaveLength(1);
   });

@@ -89,11 +89,10 @@ export class WebAudioSoundService implements SoundService {
     return {
       play: () => {
         // Not decoded yet, or the output is still locked: skip. A tap sound that arrives
-        // late (when decoding ends or the context resumes) is worse than none.
-        if (buffer === null || context.state !== 'running') {
-          this.unlock();
-          return;
-        }
+        // late (when decoding ends or the context resumes) is worse than none. No resume from
+        // here: a tap counts on pointerdown, which is no user activation; the activating event
+        // that follows (pointerup, click, keydown) resumes it.
+        if (buffer === null || context.state !== 'running') return;
         this.start(context, buffer, offset);
       },
     };

@@ -469,6 +469,89 @@ describe('concentration limit', () => {
   });
 });
 
+describe('Reset after going past a limit', () => {
+  const details = [
+    'vitalityString',
+    'morphologyString',
+    'hostTestString',
+    'marTestString',
+  ] as const;
+  const itemOf = {
+    Vitality: 'vitalityString',
+    Morphology: 'morphologyString',
+    'HOS Test': 'hostTestString',
+    'MAR Test': 'marTestString',
+  } as const;
+  /** Every tally counted and let past its limit, except `open`, which stands one short. */
+  const pastLimits = (open: 'motility' | keyof typeof itemOf) =>
+    storedWith((r) => {
+      Object.assign(r, { totalCount: 120, progresif: 60, nonProgresif: 40, immotility: 20 });
+      r.continueAfterLimit = true;
+      Object.assign(r.concentrationString, {
+        totalCount: 9,
+        progresif: 2,
+        nonProgresif: 3,
+        immotility: 4,
+      });
+      details.forEach((key, i) => {
+        Object.assign(r[key], { totalCounter: 110 + i, yes: 60 + i, no: 50 });
+        r[key].continueAfterLimit = true;
+      });
+      if (open === 'motility') {
+        Object.assign(r, { totalCount: 99, progresif: 49, nonProgresif: 30, immotility: 20 });
+        r.continueAfterLimit = false;
+      } else {
+        Object.assign(r[itemOf[open]], { totalCounter: 99, yes: 49, no: 50 });
+        r[itemOf[open]].continueAfterLimit = false;
+      }
+    });
+
+  it.each(['motility', 'Vitality', 'Morphology', 'HOS Test', 'MAR Test'] as const)(
+    '%s: to the limit, "Proceed", Reset: all zero, no flag, and the limit holds again',
+    async (tally) => {
+      const s = await countingScreen(pastLimits(tally));
+      const select = async () => {
+        if (tally === 'motility') return;
+        s.controller._questionnaireChange(tally);
+        await flush();
+      };
+      const tapIt = (times: number) =>
+        tally === 'motility' ? s.tap.motility(0, times) : s.tap.yesNo(1, times);
+      await select();
+      tapIt(1);
+      expect(s.dialogs.open.content).toBe('Count : 100');
+      s.answer('Proceed');
+      await flush();
+      s.controller._resetDialog();
+      s.dialogs.choose('Reset');
+      await flush();
+
+      const r = s.controller._dataModel;
+      expect([r.totalCount, r.progresif, r.nonProgresif, r.immotility]).toEqual([0, 0, 0, 0]);
+      expect(r.continueAfterLimit).toBe(false);
+      expect(r.concentrationString).toMatchObject({
+        totalCount: 0,
+        progresif: 0,
+        nonProgresif: 0,
+        immotility: 0,
+      });
+      for (const key of details) {
+        expect(r[key], key).toMatchObject({
+          totalCounter: 0,
+          yes: 0,
+          no: 0,
+          continueAfterLimit: false,
+        });
+      }
+      await select();
+      tapIt(99);
+      expect(s.dialogs.isOpen).toBe(false);
+      tapIt(1);
+      expect(s.dialogs.open.content).toBe('Count : 100');
+    },
+  );
+});
+
 describe('GO and RESET', () => {
   it('"Reset" zeroes everything, clears the flags, keeps settings, selects "Vitality", stores the zeroed record', async () => {
     const s = await countingScreen();

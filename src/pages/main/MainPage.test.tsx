@@ -221,8 +221,9 @@ describe('MainPage', () => {
   });
 
   // Every button one tap short of its limit: the tap that reaches it, then the dialog dismissed
-  // (Escape), then two taps the record refuses.
-  it.each([
+  // (Escape), then two taps the record refuses. Each button sounds its own asset, or nothing with
+  // the sound off; the alert sounds either way.
+  const buttons = [
     ['Progressive', 'assets/mp3/ting3.mp3', 'Concentration total', '1000', '334'],
     ['Non Progressive', 'assets/mp3/ting2.mp3', 'Concentration total', '1000', '334'],
     ['immotile', 'assets/mp3/ting1.mp3', 'Concentration total', '1000', '334'],
@@ -231,9 +232,20 @@ describe('MainPage', () => {
     ['Motility immotile', 'assets/mp3/6.mp3', 'Motility total', '100', '34'],
     ['Yes', 'assets/mp3/4.mp3', 'Questionnaire total', '100', '51'],
     ['No', 'assets/mp3/5.mp3', 'Questionnaire total', '100', '50'],
-  ])(
-    'a refused tap on "%s" neither sounds nor moves its badge; the alert and dialog return',
-    async (name, sound, totalName, total, count) => {
+  ] as const;
+  const cases = [true, false].flatMap((soundOn) =>
+    buttons.map(([name, sound, totalName, total, count]) => ({
+      name,
+      sound,
+      totalName,
+      total,
+      count,
+      soundOn,
+    })),
+  );
+  it.each(cases)(
+    '$name with the sound on $soundOn plays $sound or nothing; a refused tap neither sounds nor moves its badge',
+    async ({ name, sound, totalName, total, count, soundOn }) => {
       const s = await openCountingScreen(
         stored((r) => {
           Object.assign(r, { totalCount: 99, progresif: 33, nonProgresif: 33, immotility: 33 });
@@ -244,10 +256,12 @@ describe('MainPage', () => {
             immotility: 333,
           });
           Object.assign(r.vitalityString, { totalCounter: 99, yes: 50, no: 49 });
+          r.settingString.soundSwitchOn = soundOn;
         }),
       );
+      const tapSound = soundOn ? [sound] : [];
       await s.tap(name);
-      expect(s.sound.played).toEqual([sound, ALERT]);
+      expect(s.sound.played).toEqual([...tapSound, ALERT]);
       vi.advanceTimersByTime(LIMIT_DIALOG_LOCK_OUT_MS);
       await act(() => {
         fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true }));
@@ -255,7 +269,7 @@ describe('MainPage', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       await s.tap(name);
       await s.tap(name);
-      expect(s.sound.played).toEqual([sound, ALERT, ALERT, ALERT]);
+      expect(s.sound.played).toEqual([...tapSound, ALERT, ALERT, ALERT]);
       expect(s.total(totalName)).toBe(total);
       expect(s.badge(name)).toBe(count);
       expect(screen.getByRole('dialog', { name: 'Information' })).toBeTruthy();
