@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -55,4 +57,53 @@ test('Improved Neubauer at dilution 20, 200 counted in 20 squares: 50 × 10⁶/m
       .getByRole('row', { name: /^Concentration/ }),
   ).toHaveText(/Concentration \(200\/0\/0\)\s*: 66.67/);
   await page.screenshot({ path: test.info().outputPath('report.png'), animations: 'disabled' });
+
+  // Share: no share sheet here, so the text goes to the clipboard, the chamber's lines after the table.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: 'Share' }).tap();
+  await expect(page.getByRole('status').filter({ hasText: 'Report copied' })).toBeVisible();
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared).toContain('\nImproved Neubauer, dilution 20, 20 squares\n');
+  expect(shared).toMatch(/^Concentration {2,}50 × 10⁶\/ml {2,}16 × 10⁶\/ml$/m);
+
+  // CSV: the chamber's columns last.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download CSV' }).tap();
+  const csv = readFileSync(await (await download).path(), 'utf8').split('\r\n');
+  expect(csv[0]).toMatch(
+    /,chamber,chamber_strips,chamber_dilution,chamber_squares,semen_volume_ml,concentration_million_per_ml,total_million_per_ejaculate,total_motile_million$/,
+  );
+  expect(csv[1]).toMatch(/,Improved Neubauer,,20,20,,50,,$/);
+
+  // Print: still one page, with the chamber's figures.
+  await page.emulateMedia({ media: 'print' });
+  const pdf = await page.pdf({ format: 'A4' });
+  await page.emulateMedia({ media: 'screen' });
+  expect(pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
+  const pdfPath = test.info().outputPath('report.pdf');
+  writeFileSync(pdfPath, pdf);
+  const printed = execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' });
+  expect(printed).toContain('Improved Neubauer, dilution 20, 20 squares');
+  expect(printed).toMatch(/Concentration\s+50 × 10⁶\/ml\s+16 × 10⁶\/ml/);
+
+  // Kept with the entry: its own chamber, whatever is set later.
+  await page.getByRole('button', { name: 'Save to history' }).tap();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('radio', { name: 'Not set' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'History' }).tap();
+  await page
+    .getByRole('list', { name: 'History entries' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .first()
+    .tap();
+  await expect(
+    page
+      .getByRole('region', { name: 'Improved Neubauer, dilution 20, 20 squares' })
+      .getByRole('row', { name: /^Concentration/ }),
+  ).toHaveText('Concentration50 × 10⁶/ml16 × 10⁶/ml');
 });
