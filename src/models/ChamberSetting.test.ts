@@ -7,6 +7,7 @@ import {
   encodeChamber,
   loadChamber,
   parseChamberInput,
+  sameCountingVolume,
   saveChamber,
 } from './ChamberSetting';
 
@@ -100,5 +101,21 @@ describe('parseChamberInput', () => {
     ],
   ])('refuses %s "%s"', (name, text, message) => {
     expect(parseChamberInput(name, text)).toEqual({ ok: false, message });
+  });
+});
+
+describe('sameCountingVolume', () => {
+  const makler = { ...chamberDefaults, chamber: 'makler' } as const;
+  it.each([
+    ['both not set', chamberDefaults, chamberDefaults, true],
+    ['one not set', neubauer, chamberDefaults, true],
+    ['the same, volumes apart', neubauer, { ...neubauer, volume: 1 }, true],
+    ['another dilution', neubauer, { ...neubauer, dilution: 10 }, false],
+    ['other squares', neubauer, { ...neubauer, squares: 25 }, false],
+    ['another chamber', neubauer, makler, false],
+    ['other strips', makler, { ...makler, strips: 4 }, false],
+    ['Makler, other Neubauer numbers', makler, { ...makler, dilution: 5 }, true],
+  ])('%s: %s', (_, a, b, same) => {
+    expect(sameCountingVolume(a, b)).toBe(same);
   });
 });

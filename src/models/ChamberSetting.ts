@@ -149,3 +149,12 @@ export function parseChamberInput(name: ChamberNumber, text: string): ChamberInp
   const r = chamberRanges[name];
   return { ok: false, message: `${r.label} must be ${r.allowed}; nothing was stored.` };
 }
+
+/** Whether counts made with the two settings are of the same volume: false only when both are set and differ. */
+export function sameCountingVolume(a: ChamberSettingFields, b: ChamberSettingFields): boolean {
+  if (a.chamber === 'none' || b.chamber === 'none') return true;
+  if (a.chamber !== b.chamber) return false;
+  return a.chamber === 'makler'
+    ? a.strips === b.strips
+    : a.dilution === b.dilution && a.squares === b.squares;
+}

@@ -107,6 +107,19 @@ describe('ReplicatesPage', () => {
     expect(screen.queryByRole('region', { name: 'Means to report' })).toBeNull();
   });
 
+  it('says when the counts were made in different chambers', async () => {
+    const at = (dilution: number): ChamberSettingFields => ({
+      ...chamberDefaults,
+      chamber: 'neubauer',
+      dilution,
+    });
+    await open(
+      replicate('first', record([90, 50, 60], 200), at(20)),
+      replicate('second', record([104, 40, 56], 200), at(10)),
+    );
+    expect(screen.getByText(/counted in different chambers or dilutions/)).toBeTruthy();
+  });
+
   it('says which stored record cannot be read', async () => {
     await open(replicate('first', record([1, 1, 1], 20)), replicate('second', null));
     expect(screen.getByText('The stored record of replicate 2 cannot be read.')).toBeTruthy();

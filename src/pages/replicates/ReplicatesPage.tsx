@@ -2,7 +2,7 @@
 // difference, the acceptable difference and a verdict; the means once every row agrees.
 import { Design } from '../../common/Design';
 import { Palette } from '../../kit/theme';
-import type { ChamberSettingFields } from '../../models/ChamberSetting';
+import { type ChamberSettingFields, sameCountingVolume } from '../../models/ChamberSetting';
 import type { DataModel } from '../../models/DataModel';
 import { allAgree, type ReplicateRow, replicateRows } from '../../models/replicateRows';
 import { ReplicateMeans } from './ReplicateMeans';
@@ -45,6 +45,12 @@ export function ReplicatesPage({ first, second }: ReplicatesPageProps) {
       ) : (
         <>
           <ReplicateTable rows={rows} />
+          {!sameCountingVolume(first.chamber, second.chamber) && (
+            <p class="replicates-note">
+              The replicates were counted in different chambers or dilutions: their concentration
+              counts do not compare.
+            </p>
+          )}
           {allAgree(rows) ? (
             <ReplicateMeans rows={rows} first={first} second={second} />
           ) : (
