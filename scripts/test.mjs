@@ -3,8 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { changedSince, stampTracked } from './tracked-files.mjs';
 
 ensureDeps();
+// Tests write only into their own output folders: no tracked file may be rewritten, even unchanged.
+const tracked = stampTracked();
 let passed = 0;
 let failed = 0;
 const tally = (name, ok) => {
@@ -65,6 +68,12 @@ if (chromium) {
   } else {
     tally('browser tests (no report)', false);
   }
+}
+
+if (tracked !== null) {
+  const rewritten = changedSince(tracked);
+  for (const file of rewritten) console.error(`rewritten by the run: ${file}`);
+  tally('the checkout is left as it was', rewritten.length === 0);
 }
 
 console.log(`${passed} passed, ${failed} failed`);

@@ -90,7 +90,6 @@ test('tally all panels, save, reset, tally again and find it after a reload', as
   await expect(badge(page, 'Motility immotile')).toHaveText('1');
   // Taps alone never reach the store.
   expect(await storedData(page)).toBeNull();
-  await page.screenshot({ path: 'docs/counting.png', scale: 'css' });
 
   await tally(page, 'GO').tap();
   const go = page.getByRole('dialog', { name: 'Warning' });

@@ -45,7 +45,6 @@ test.describe('splash screen', () => {
     expect(emblem!.width).toBe(30);
     expect(emblem!.height).toBe(40);
     expect(creditBefore!.y + creditBefore!.height).toBeLessThanOrEqual(640 - 5 + 0.5);
-    await page.screenshot({ path: 'docs/splash.png', scale: 'css' });
 
     await page.clock.runFor(1400);
     expect(await logoSize(page)).toBeGreaterThan(195);
@@ -190,8 +189,6 @@ test.describe('promotion screen with its server', () => {
       foto: '/images/promo1.png',
       link: 'https://kelvara.example/count-with-confidence',
     });
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: 'docs/promotion.png', scale: 'css', animations: 'disabled' });
 
     // A text button in the theme's style, its text in the primary colour.
     const caption = page.getByRole('button', { name: 'Tap untuk detail' });

@@ -127,7 +127,6 @@ test('report figures, remembered standard, and silent taps after switching sound
   expect(await cells(page, 'MAR Test')).toEqual(['MAR Test', 'Negative', 'Negative', 'Negative']);
   await expect(page.getByRole('row')).toHaveCount(12);
   await expectNothingClipped(page);
-  await page.screenshot({ path: 'docs/report-who2020.png', scale: 'css', animations: 'disabled' });
 
   await page.getByRole('button', { name: 'WHO 2010' }).tap();
   await expect(page.getByRole('button', { name: 'WHO 2010' })).toHaveAttribute(
@@ -141,7 +140,6 @@ test('report figures, remembered standard, and silent taps after switching sound
     '1-18%',
   ]);
   await expectNothingClipped(page);
-  await page.screenshot({ path: 'docs/report-who2010.png', scale: 'css', animations: 'disabled' });
 
   // The system back action stays on the report; the title bar's back button leaves it.
   await page.goBack().catch(() => {});
@@ -188,7 +186,6 @@ test('report figures, remembered standard, and silent taps after switching sound
     expect(style, text).toEqual(['12px', color]);
   }
   await expectNothingClipped(page);
-  await page.screenshot({ path: 'docs/settings.png', scale: 'css', animations: 'disabled' });
   await sound.tap();
   await expect(sound).toHaveAttribute('aria-checked', 'false');
   await page.goBack().catch(() => {});
