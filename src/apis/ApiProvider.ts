@@ -75,7 +75,9 @@ export class ApiProvider {
     const sameName =
       cached && LinkModel.getFileName(cached.foto).toLowerCase() === fetchedName.toLowerCase();
     // A saved file that no longer decodes (or never would) counts as absent: fetched again.
-    if (sameName && (await this.deps.images.savedPhotoIsShowable(cached.foto))) return cached;
+    const showable =
+      sameName && (await this.deps.images.savedPhotoIsShowable(cached.foto).catch(() => false));
+    if (showable) return cached;
     let path: string;
     try {
       path = await this.deps.images.downloadAndSavePhoto(fetched.foto, fetchedName);
