@@ -179,8 +179,9 @@ const cases: Case[] = [
     name: 'an image that answers too late: the fetched record, "home" kept',
     home: home1,
     feed: (b) => promo(b, '/img/slow.png'),
-    images: { '/img/slow.png': { ...image, delayMs: 1500 } },
-    timeoutMs: 200,
+    // The feed itself must get its answer within the limit, even on a busy machine.
+    images: { '/img/slow.png': { ...image, delayMs: 3000 } },
+    timeoutMs: 1000,
     shows: { foto: '/img/slow.png', link: 'https://promo.example/new', isLocal: false },
   },
   {
