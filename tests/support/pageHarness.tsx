@@ -1,6 +1,7 @@
 // Test harness: a page pushed over a stand-in counting screen, on an in-memory preference store.
 import { act, render, screen } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
+import { DialogProvider } from '../../src/kit/dialog';
 import { StackNavigator, useNavigator } from '../../src/kit/navigator';
 import { PlatformContext } from '../../src/kit/PlatformContext';
 import { MemoryLinkLauncher } from '../../src/platform/links.memory';
@@ -8,6 +9,7 @@ import { MemoryPictureDecoder } from '../../src/platform/pictures.memory';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore } from '../../src/platform/preferences';
 import { MemorySoundService } from '../../src/platform/sound.memory';
+import { MemoryDialogHost } from './dialog.memory';
 import { memoryAids } from './memoryAids';
 import { type MemoryOutputs, memoryOutputs } from './outputs.memory';
 
@@ -43,13 +45,17 @@ export function renderBeneath(
   overrides: Partial<Platform> = {},
 ) {
   const outputs: MemoryOutputs = memoryOutputs();
+  const dialogs = new MemoryDialogHost();
   render(
     <PlatformContext.Provider value={platformWith(store, { ...outputs, ...overrides })}>
-      <StackNavigator routes={{ '/': () => <Beneath page={page} /> }} initialRoute="/" />
+      <DialogProvider slot={dialogs}>
+        <StackNavigator routes={{ '/': () => <Beneath page={page} /> }} initialRoute="/" />
+      </DialogProvider>
     </PlatformContext.Provider>,
   );
   return {
     outputs,
+    dialogs,
     open: async () => {
       await act(() => screen.getByRole('button', { name: 'Open' }).click());
       await settle();

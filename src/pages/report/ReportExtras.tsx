@@ -24,6 +24,8 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
   const platform = usePlatform();
   const [sample] = useState(() => signal(emptySample()));
   const [prefs, setPrefs] = useState<Preferences | null>(null);
+  // The fields wait for the stored ones, so nothing typed is overwritten by their arrival.
+  const [ready, setReady] = useState(false);
   const [openedAt] = useState(() => new Date());
   useEffect(() => {
     let live = true;
@@ -32,8 +34,10 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
         if (!live) return;
         sample.value = readSample(found);
         setPrefs(found);
+        setReady(true);
       },
-      () => {},
+      // Without a store the fields still work for this report; nothing is kept.
+      () => live && setReady(true),
     );
     return () => {
       live = false;
@@ -41,6 +45,7 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
   }, [platform, sample]);
   // Read so the printed standard follows the selector.
   state.changeNotifier.value;
+  if (!ready) return null;
   const { sampleId, note } = sample.value;
   return (
     <div class="report-extras">

@@ -25,7 +25,7 @@ export const CSV_TYPE = 'text/csv;charset=utf-8';
 
 /** "kelvara-<sample ID>-<date and time>.csv", with only safe characters in the sample part. */
 export function csvFileName(sampleId: string, time: Date): string {
-  const sample = sampleId.replace(/[^A-Za-z0-9._-]+/g, '_').slice(0, 40);
+  const sample = sampleId.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 40);
   const stamp = time.toISOString().slice(0, 19).replace(/[:T]/g, '-');
   return `kelvara-${sample === '' ? '' : `${sample}-`}${stamp}.csv`;
 }

@@ -31,18 +31,3 @@ export function examinationOf(
   };
   return { record, data, reason };
 }
-
-/** True when any tally of the record is above zero: only such a record is kept at a reset. */
-export function hasAnyCount(data: DataModel): boolean {
-  const c = data.concentrationString;
-  const tallies = [data.totalCount, data.progresif, data.nonProgresif, data.immotility];
-  tallies.push(c.totalCount, c.progresif, c.nonProgresif, c.immotility);
-  for (const d of [
-    data.vitalityString,
-    data.morphologyString,
-    data.hostTestString,
-    data.marTestString,
-  ])
-    tallies.push(d.totalCounter, d.yes, d.no);
-  return tallies.some((n) => (n ?? 0) > 0);
-}

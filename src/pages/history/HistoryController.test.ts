@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
+import { countedRecord } from '../../../tests/support/examinationFixture';
+import { MemoryDownloads } from '../../platform/download.memory';
+import type { HistoryRecord } from '../../platform/history';
+import { MemoryHistoryStore } from '../../platform/history.memory';
+import { csvHeader } from '../report/output/csv';
+import { EXPORT_BATCH } from './exportAll';
+import { HistoryController, PAGE_SIZE } from './HistoryController';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function kept(n: number): HistoryRecord {
+  return {
+    data: countedRecord({ motility: [n, 1, 0] }).encode(),
+    standard: '2020',
+    sampleId: `S-${n}`,
+    note: '',
+    time: new Date(Date.UTC(2026, 0, 1, 0, 0, n)).toISOString(),
+    appVersion: '0.1.0',
+    reason: 'saved',
+  };
+}
+
+async function withEntries(count: number) {
+  const history = new MemoryHistoryStore();
+  for (let n = 1; n <= count; n++) await history.add(kept(n));
+  const downloads = new MemoryDownloads();
+  const dialogs = new MemoryDialogHost();
+  const controller = new HistoryController({ history, downloads }, dialogs);
+  await controller.open();
+  const samples = () => controller.entries.value.map((e) => e.sampleId);
+  return { history, downloads, dialogs, controller, samples };
+}
+
+describe('HistoryController', () => {
+  it('reads a page at a time, newest first, until every entry is read', async () => {
+    const s = await withEntries(PAGE_SIZE * 2 + 3);
+    expect(s.controller.total.value).toBe(PAGE_SIZE * 2 + 3);
+    expect(s.samples()).toHaveLength(PAGE_SIZE);
+    expect(s.samples()[0]).toBe(`S-${PAGE_SIZE * 2 + 3}`);
+    // A second call while one page is on its way reads it only once.
+    await Promise.all([s.controller.loadMore(), s.controller.loadMore()]);
+    await s.controller.loadMore();
+    expect(s.controller.allRead).toBe(true);
+    expect(s.samples()).toEqual(
+      Array.from({ length: PAGE_SIZE * 2 + 3 }, (_, i) => `S-${PAGE_SIZE * 2 + 3 - i}`),
+    );
+  });
+
+  it('"Delete" asks first: "Cancel" keeps the entry, "Delete" removes it from store and list', async () => {
+    const s = await withEntries(3);
+    const second = s.controller.entries.value[1]!;
+    s.controller.confirmDelete(second);
+    expect(s.dialogs.open.content).toBe('Delete this entry from history?');
+    expect(s.dialogs.open.actions.map((a) => a.label)).toEqual(['Cancel', 'Delete']);
+    s.dialogs.choose('Cancel');
+    await settle();
+    expect(s.history.entries).toHaveLength(3);
+    s.controller.confirmDelete(second);
+    s.dialogs.choose('Delete');
+    await settle();
+    expect(s.samples()).toEqual(['S-3', 'S-1']);
+    expect(s.history.entries.map((e) => e.sampleId)).toEqual(['S-1', 'S-3']);
+    expect(s.controller.total.value).toBe(2);
+  });
+
+  it('"Delete all" asks first, then empties store and list', async () => {
+    const s = await withEntries(3);
+    s.controller.confirmDeleteAll();
+    expect(s.dialogs.open.actions.map((a) => a.label)).toEqual(['Cancel', 'Delete']);
+    s.dialogs.choose('Delete');
+    await settle();
+    expect(s.history.entries).toEqual([]);
+    expect(s.samples()).toEqual([]);
+    expect(s.controller.total.value).toBe(0);
+  });
+
+  it('exports every entry oldest first, written away batch by batch', async () => {
+    const count = EXPORT_BATCH * 2 + 1;
+    const s = await withEntries(count);
+    await s.controller.exportAll();
+    const [file] = [...s.downloads.files.values()];
+    expect(file!.chunks).toBe(1 + 3);
+    const lines = file!.text.split('\r\n');
+    expect(lines[0]).toBe(csvHeader().trimEnd());
+    expect(lines).toHaveLength(count + 2);
+    expect(lines[1]!.split(',')[3]).toBe('S-1');
+    expect(lines[count]!.split(',')[3]).toBe(`S-${count}`);
+    expect(s.controller.message.value).toBe(`Exported ${count} entries`);
+  });
+
+  it.each([
+    ['unavailable', 'History is not available on this device'],
+    ['failed', 'History could not be read or written'],
+  ] as const)('says so when the store is %s', async (failure, text) => {
+    const history = new MemoryHistoryStore();
+    history.failure = failure;
+    const controller = new HistoryController(
+      { history, downloads: new MemoryDownloads() },
+      new MemoryDialogHost(),
+    );
+    await controller.open();
+    expect(controller.failure.value).toBe(failure);
+    expect(controller.message.value).toBe(text);
+  });
+});

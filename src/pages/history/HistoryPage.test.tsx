@@ -1,0 +1,81 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { countedRecord } from '../../../tests/support/examinationFixture';
+import { renderBeneath, settle } from '../../../tests/support/pageHarness';
+import { MemoryHistoryStore } from '../../platform/history.memory';
+import { MemoryPreferenceStore } from '../../platform/preferences.memory';
+import { HistoryPage } from './HistoryPage';
+
+afterEach(cleanup);
+
+async function openHistory(history: MemoryHistoryStore, store = new MemoryPreferenceStore()) {
+  const harness = renderBeneath(store, () => <HistoryPage />, { history });
+  await harness.open();
+  await settle();
+  return store;
+}
+
+const click = async (element: Element) => {
+  await act(() => {
+    fireEvent.click(element);
+  });
+  await settle();
+};
+
+describe('HistoryPage', () => {
+  it('lists entries newest first; an entry opens read-only with its own standard, and switching stores nothing', async () => {
+    const history = new MemoryHistoryStore();
+    await history.add({
+      data: countedRecord({ motility: [3, 1, 4] }).encode(),
+      standard: '2010',
+      sampleId: 'OLD',
+      note: 'first, "one"',
+      time: '2026-01-01T08:00:00.000Z',
+      appVersion: '0.1.0',
+      reason: 'saved',
+    });
+    await history.add({
+      data: countedRecord({ motility: [1, 0, 0] }).encode(),
+      standard: '2020',
+      sampleId: '',
+      note: '',
+      time: '2026-01-02T08:00:00.000Z',
+      appVersion: '0.1.0',
+      reason: 'reset',
+    });
+    const store = await openHistory(history);
+    const rows = within(screen.getByRole('list', { name: 'History entries' })).getAllByRole(
+      'listitem',
+    );
+    expect(rows.map((r) => r.querySelector('.history-sample')!.textContent)).toEqual([
+      'No sample ID',
+      'OLD',
+    ]);
+    expect(rows[1]!.textContent).toContain('Total motility 50.0 %, progressive 37.5 %');
+    expect(screen.getByText('2 entries')).toBeTruthy();
+
+    await click(within(rows[1]!).getAllByRole('button')[0]!);
+    expect(screen.getByRole('button', { name: 'WHO 2010' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    const progressive = () => screen.getByText('a. Progressive').closest('tr')!.textContent;
+    expect(progressive()).toContain('32 %');
+    // Shown on screen, and in the printed heading.
+    expect(screen.getAllByText('first, "one"')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Save to history' })).toBeNull();
+    await click(screen.getByRole('button', { name: 'WHO 2020' }));
+    expect(progressive()).toContain('30 %');
+    expect([store.prefs.getBool('2010'), store.prefs.getBool('2020')]).toEqual([null, null]);
+    expect(history.entries[0]!.standard).toBe('2010');
+  });
+
+  it('says plainly when history is not available, and offers the way back', async () => {
+    const history = new MemoryHistoryStore();
+    history.failure = 'unavailable';
+    await openHistory(history);
+    expect(screen.getByText('History is not available on this device')).toBeTruthy();
+    expect(screen.queryByRole('list')).toBeNull();
+    await click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,177 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { countedRecord, fixtureTallies } from '../../../tests/support/examinationFixture';
+import { renderBeneath, settle } from '../../../tests/support/pageHarness';
+import type { DataModel } from '../../models/DataModel';
+import { MemoryPreferenceStore } from '../../platform/preferences.memory';
+import { ReportPage } from './ReportPage';
+import { reportRows } from './reportRows';
+
+afterEach(cleanup);
+beforeAll(async () => {
+  // Loaded once, so each test's settling does not race the first load of the extras.
+  await import('./ReportExtras');
+  process.env.TZ = 'UTC';
+});
+
+async function openReport(
+  data: DataModel = countedRecord(fixtureTallies),
+  store = new MemoryPreferenceStore(),
+) {
+  const harness = renderBeneath(store, () => <ReportPage dataModel={data} />);
+  await harness.open();
+  await screen.findByRole('button', { name: 'Save to history' });
+  return { ...harness, store, data };
+}
+
+const press = async (name: string) => {
+  await act(() => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+  await settle();
+};
+const status = () =>
+  screen
+    .getAllByRole('status')
+    .map((s) => s.textContent)
+    .join('|');
+const type = (label: string, value: string) =>
+  act(() => {
+    fireEvent.input(screen.getByRole('textbox', { name: label }), { target: { value } });
+  });
+
+describe('report sample fields', () => {
+  it('shows the stored fields and keeps each change under "sample"', async () => {
+    const store = new MemoryPreferenceStore();
+    store.prefs.setString('sample', '{"sampleId":"S-1","note":"first"}');
+    await openReport(undefined, store);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Sample ID' }).value).toBe('S-1');
+    await type('Sample ID', 'S-2');
+    await type('Note', 'two\nlines');
+    expect(JSON.parse(store.prefs.getString('sample')!)).toEqual({
+      sampleId: 'S-2',
+      note: 'two\nlines',
+    });
+  });
+
+  it.each(['not json', '[1]', '{"sampleId":7}'])(
+    'reads "%s" under "sample" as empty',
+    async (stored) => {
+      const store = new MemoryPreferenceStore();
+      store.prefs.setString('sample', stored);
+      await openReport(undefined, store);
+      expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Sample ID' }).value).toBe('');
+    },
+  );
+});
+
+describe('report actions', () => {
+  it('"Save to history" keeps the record as stored, the standard shown and the fields, once', async () => {
+    const { outputs, data } = await openReport();
+    await type('Sample ID', 'S-7');
+    await press('WHO 2010');
+    await press('Save to history');
+    expect(status()).toContain('Saved to history');
+    expect(outputs.history.entries).toEqual([
+      expect.objectContaining({
+        data: data.encode(),
+        standard: '2010',
+        sampleId: 'S-7',
+        note: '',
+        reason: 'saved',
+        appVersion: '0.1.0',
+      }),
+    ]);
+    await press('Save to history');
+    expect(status()).toContain('Already in history');
+    expect(outputs.history.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ['unavailable', 'History is not available on this device'],
+    ['full', 'Storage is full: nothing was saved'],
+  ] as const)('says so when history is %s', async (failure, text) => {
+    const { outputs } = await openReport();
+    outputs.history.failure = failure;
+    await press('Save to history');
+    expect(status()).toContain(text);
+    expect(screen.getByRole('table')).toBeTruthy();
+  });
+
+  it('shares the aligned report text; without a share sheet copies it; without a clipboard shows it', async () => {
+    const { outputs } = await openReport();
+    await type('Sample ID', 'S-3');
+    await press('Share');
+    const text = outputs.share.shared[0]!.text;
+    expect(outputs.share.shared[0]!.title).toBe('Kelvara report S-3');
+    expect(text).toContain('Sample ID: S-3\n');
+    expect(text).toContain(
+      [
+        '                          Result     5th Cent       95% CI',
+        'Motility',
+        '  a. Progressive (3)      : 37.5 %       30 %      29-31 %',
+      ].join('\n'),
+    );
+
+    outputs.share.outcome = 'unsupported';
+    await press('Share');
+    expect(outputs.clipboard.text).toBe(text);
+    expect(status()).toContain('Report copied');
+
+    outputs.clipboard.refuse = true;
+    await press('Share');
+    const dialog = screen.getByRole('dialog', { name: 'Report text' });
+    expect(within(dialog).getByRole<HTMLTextAreaElement>('textbox').value).toBe(text);
+  });
+
+  it('"Print" asks the system to print, "Download CSV" hands over one header and one row', async () => {
+    const { outputs } = await openReport();
+    await press('Print');
+    expect(outputs.print.printed).toBe(1);
+    await type('Sample ID', 'S-4');
+    await press('Download CSV');
+    const [[name, file]] = [...outputs.downloads.files];
+    expect(name).toMatch(/^kelvara-S-4-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.csv$/);
+    expect(file!.mimeType).toBe('text/csv;charset=utf-8');
+    const lines = file!.text.split('\r\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[1]).toContain(',S-4,,WHO 2020,3,1,4,8,37.5,');
+    expect(status()).toContain('CSV downloaded');
+  });
+
+  it('prints a heading with the sample ID, the note and the standard shown', async () => {
+    await openReport();
+    await type('Sample ID', '<b>S-5</b>');
+    await press('WHO 2010');
+    const heading = document.querySelector('.print-heading')!;
+    expect(heading.textContent).toContain('Sample ID<b>S-5</b>');
+    expect(heading.querySelector('b')).toBeNull();
+    expect(heading.textContent).toContain('StandardWHO 2010');
+    expect(document.querySelector('.print-footer')!.textContent).toBe('Kelvara 0.1.0');
+  });
+});
+
+describe('report text rows', () => {
+  /** The rendered table's rows, each cell's leaf texts joined by one space. */
+  function renderedRows(): string[][] {
+    return within(screen.getByRole('table'))
+      .getAllByRole('row')
+      .map((row) =>
+        Array.from(row.children).map((cell) => {
+          const leaves = Array.from(cell.querySelectorAll('*')).filter(
+            (el) => el.children.length === 0,
+          );
+          return leaves.map((el) => el.textContent).join(' ') || cell.textContent || '';
+        }),
+      );
+  }
+
+  it.each([false, true])('are the texts of the table on screen (WHO 2010: %s)', async (who2010) => {
+    const store = new MemoryPreferenceStore();
+    store.prefs.setBool('2010', who2010);
+    store.prefs.setBool('2020', !who2010);
+    const { data } = await openReport(countedRecord({ ...fixtureTallies, mar: [0, 3] }), store);
+    const rows = reportRows(data, who2010).map((cells) => cells.map((c) => c.trim()));
+    expect(rows).toEqual(renderedRows());
+  });
+});
