@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { ensurePoppler } from './ensure-poppler.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { changedSince, stampTracked } from './tracked-files.mjs';
 
@@ -55,6 +56,8 @@ try {
   tally('browser tests (no Chromium)', false);
 }
 if (chromium) {
+  // The print test fails plainly without it; the others run all the same.
+  ensurePoppler();
   rmSync('.reports/e2e.json', { force: true });
   const e2eOk = run('npx', ['playwright', 'test', '--reporter=list,json'], {
     CHROMIUM_PATH: chromium,
