@@ -6,6 +6,7 @@ import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
+import { historyBench } from './history.mjs';
 import * as m from './measure.mjs';
 import { benchRecordSave } from './record-save.mjs';
 import { startApp, startControl } from './servers.mjs';
@@ -119,6 +120,9 @@ try {
     ours: await m.memory(app, buttons.motility, { count: memoryTaps }),
     control: await m.memory(control, controlButton, { count: memoryTaps }),
   };
+
+  log('history: open the History screen with 10,000 entries, scroll it, export them all');
+  results.history = await historyBench(browser, appUrl, { entries: 10_000, opens: quick ? 2 : 5 });
 
   log('record save: encode plus store write (Node)');
   results.recordSave = await benchRecordSave(root);

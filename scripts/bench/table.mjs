@@ -141,6 +141,33 @@ export function rows(r) {
     '< 1024',
     yes(mo.growthKB < 1024),
   ]);
+  const h = r.history;
+  if (h) {
+    out.push([
+      `History screen open, ${h.entries} entries: to the first entries painted, p50 / max, ms (${h.open.n} opens); long tasks > 50 ms (longest)`,
+      `${h.open.p50} / ${h.open.max}; ${h.open.longTasks} (${h.open.longestMs})`,
+      '',
+      '',
+      'no long task',
+      yes(h.open.longTasks === 0),
+    ]);
+    out.push([
+      `History list scrolled to its end (${h.scroll.rows} rows read): long tasks > 50 ms (longest, ms)`,
+      `${h.scroll.longTasks} (${h.scroll.longestMs})`,
+      '',
+      '',
+      'none',
+      yes(h.scroll.longTasks === 0 && h.scroll.rows === h.entries),
+    ]);
+    out.push([
+      `Export all (CSV), ${h.entries} entries (${Math.round(h.export.bytes / 1024)} KB): time, ms; peak JS heap above the start, KB; long tasks > 50 ms (longest)`,
+      `${h.export.ms}; ${h.export.peakHeapKB}; ${h.export.longTasks} (${h.export.longestMs})`,
+      '',
+      '',
+      '',
+      '',
+    ]);
+  }
   const rs = r.recordSave;
   out.push([
     `Record save: encode + store write, median, µs (${rs.bytes} bytes; control: one plain JSON.stringify)`,

@@ -1,6 +1,6 @@
 // The history screen's state: the entries read so far (newest first, a page at a time), the
 // total, and what the screen says. No DOM.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { DialogHost } from '../../kit/dialog.slot';
 import type { HistoryEntry, HistoryFailure } from '../../platform/history';
 import type { Platform } from '../../platform/platform';
@@ -10,7 +10,12 @@ import { exportAll } from './exportAll';
 export const PAGE_SIZE = 50;
 
 export class HistoryController {
-  readonly entries = signal<HistoryEntry[]>([]);
+  /**
+   * The entries read so far, one array per page read. A page's array is replaced only when one
+   * of its entries goes, so the list redraws that page alone.
+   */
+  readonly pages = signal<HistoryEntry[][]>([]);
+  readonly entries = computed(() => this.pages.value.flat());
   /** Null until counted. */
   readonly total = signal<number | null>(null);
   readonly message = signal('');
@@ -40,8 +45,7 @@ export class HistoryController {
   async loadMore(): Promise<void> {
     if (this.loading || this.exhausted) return;
     this.loading = true;
-    const current = this.entries.peek();
-    const before = current.length === 0 ? null : current[current.length - 1]!.id;
+    const before = this.entries.peek().at(-1)?.id ?? null;
     const page = await this.platform.history.page(before, PAGE_SIZE);
     this.loading = false;
     if (!page.ok) {
@@ -49,7 +53,7 @@ export class HistoryController {
       return;
     }
     if (page.value.length < PAGE_SIZE) this.exhausted = true;
-    if (page.value.length > 0) this.entries.value = [...current, ...page.value];
+    if (page.value.length > 0) this.pages.value = [...this.pages.peek(), page.value];
   }
 
   get allRead(): boolean {
@@ -60,7 +64,9 @@ export class HistoryController {
     this.confirm('Delete this entry from history?', async () => {
       const done = await this.platform.history.delete(entry.id);
       if (!done.ok) return historyFailureText(done.failure);
-      this.entries.value = this.entries.peek().filter((e) => e.id !== entry.id);
+      this.pages.value = this.pages
+        .peek()
+        .map((page) => (page.includes(entry) ? page.filter((e) => e !== entry) : page));
       if (this.total.peek() !== null) this.total.value = Math.max(0, this.total.peek()! - 1);
       return 'Entry deleted';
     });
@@ -70,7 +76,7 @@ export class HistoryController {
     this.confirm('Delete every entry from history?', async () => {
       const done = await this.platform.history.clear();
       if (!done.ok) return historyFailureText(done.failure);
-      this.entries.value = [];
+      this.pages.value = [];
       this.total.value = 0;
       this.exhausted = true;
       return 'History deleted';

@@ -1,0 +1,172 @@
+// History with many entries: open the History screen (time to the first entries painted, long tasks
+// while it opens and while the list scrolls to its end) and "Export all (CSV)" (time, peak heap).
+import { openCountingScreen, openPage } from './measure.mjs';
+import { round, summary } from './stats.mjs';
+
+/** Keeps one real entry through the app, then copies it until the history holds `entries`. */
+async function seed(page, entries) {
+  for (let i = 0; i < 3; i++)
+    await page.getByRole('button', { name: 'Motility progressive' }).tap();
+  await page.getByRole('button', { name: 'GO' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await page.getByRole('button', { name: 'Save to history' }).tap();
+  await page.getByText('Saved to history').waitFor();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.evaluate(async (n) => {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('kelvara-history');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('entries', 'readwrite');
+    const store = tx.objectStore('entries');
+    const first = await new Promise((resolve) => {
+      const all = store.getAll();
+      all.onsuccess = () => resolve(all.result[0]);
+    });
+    const { id: _id, ...template } = first;
+    const start = Date.parse(template.time) - n * 60_000;
+    for (let i = 1; i < n; i++)
+      store.add({
+        ...template,
+        sampleId: `S-${i}`,
+        time: new Date(start + i * 60_000).toISOString(),
+      });
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/** Taps "History" in the page and resolves after the frame that first shows an entry. */
+function openHistory(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        document.querySelector('button[aria-label="History"]').click();
+        const check = () => {
+          if (document.querySelector('.history-row'))
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+const watchLongTasks = (page) =>
+  page.evaluate(() => {
+    window.__historyLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__historyLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+
+const takeLongTasks = (page) =>
+  page.evaluate(() => window.__historyLongTasks.splice(0).filter((d) => d > 50));
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+export async function historyBench(browser, url, { entries = 10_000, opens = 5 } = {}) {
+  const { context, page, cdp } = await openPage(browser, url, { probe: false });
+  try {
+    await openCountingScreen(page);
+    await seed(page, entries);
+    await watchLongTasks(page);
+
+    const times = [];
+    let longTasks = [];
+    for (let i = 0; i < opens; i++) {
+      times.push(await openHistory(page));
+      longTasks.push(...(await takeLongTasks(page)));
+      if (i < opens - 1) {
+        await page.getByRole('button', { name: 'Back' }).tap();
+        await page.getByRole('button', { name: 'GO' }).waitFor();
+      }
+    }
+    const openLongTasks = longTasks;
+
+    // Scroll the open list to its end, a screen and a half per frame, reading pages as it goes.
+    longTasks = [];
+    const scrolled = await page.evaluate(async (total) => {
+      const list = document.querySelector('.history-list');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const deadline = performance.now() + 120_000;
+      while (
+        document.querySelectorAll('.history-row').length < total &&
+        performance.now() < deadline
+      ) {
+        list.scrollTop += list.clientHeight * 1.5;
+        await frame();
+      }
+      return document.querySelectorAll('.history-row').length;
+    }, entries);
+    longTasks.push(...(await takeLongTasks(page)));
+    const scrollLongTasks = longTasks;
+
+    // Export: the heap polled while it runs, against the heap after GC before it.
+    const before = await heapAfterGc(cdp);
+    let peak = before;
+    let polling = true;
+    const poll = (async () => {
+      while (polling) {
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        peak = Math.max(peak, usedSize);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    const download = page.waitForEvent('download', { timeout: 300_000 });
+    const exportMs = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          const button = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent === 'Export all (CSV)',
+          );
+          button.click();
+          const check = () => {
+            const status = document.querySelector('.history-status')?.textContent ?? '';
+            if (status.startsWith('Exported')) resolve(performance.now() - start);
+            else setTimeout(check, 10);
+          };
+          check();
+        }),
+    );
+    const file = await download;
+    polling = false;
+    await poll;
+    const { size } = await import('node:fs').then(async (fs) => fs.statSync(await file.path()));
+    const exportLongTasks = await takeLongTasks(page);
+
+    const longest = (list) => round(Math.max(0, ...list), 1);
+    return {
+      entries,
+      open: {
+        ...summary(times),
+        longTasks: openLongTasks.length,
+        longestMs: longest(openLongTasks),
+      },
+      scroll: {
+        rows: scrolled,
+        longTasks: scrollLongTasks.length,
+        longestMs: longest(scrollLongTasks),
+      },
+      export: {
+        ms: round(exportMs, 0),
+        bytes: size,
+        peakHeapKB: round((peak - before) / 1024, 0),
+        longTasks: exportLongTasks.length,
+        longestMs: longest(exportLongTasks),
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
