@@ -82,7 +82,7 @@ export async function historyBench(browser, url, { entries = 10_000, opens = 5 }
     await watchLongTasks(page);
 
     const times = [];
-    let longTasks = [];
+    const longTasks = [];
     for (let i = 0; i < opens; i++) {
       times.push(await openHistory(page));
       longTasks.push(...(await takeLongTasks(page)));
@@ -93,23 +93,31 @@ export async function historyBench(browser, url, { entries = 10_000, opens = 5 }
     }
     const openLongTasks = longTasks;
 
-    // Scroll the open list to its end, a screen and a half per frame, reading pages as it goes.
-    longTasks = [];
-    const scrolled = await page.evaluate(async (total) => {
-      const list = document.querySelector('.history-list');
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const deadline = performance.now() + 120_000;
-      while (
-        document.querySelectorAll('.history-row').length < total &&
-        performance.now() < deadline
-      ) {
-        list.scrollTop += list.clientHeight * 1.5;
-        await frame();
-      }
-      return document.querySelectorAll('.history-row').length;
-    }, entries);
-    longTasks.push(...(await takeLongTasks(page)));
-    const scrollLongTasks = longTasks;
+    // A hard fling (a quarter screen a frame, about 10,000 px/s), then the scroll bar dragged to
+    // the end again and again until the oldest entry shows: every page is read on the way.
+    const scrollBy = (step, frames) =>
+      page.evaluate(
+        async ({ step, frames }) => {
+          const list = document.querySelector('.history-list');
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          const atEnd = () =>
+            [...document.querySelectorAll('.history-row')].at(-1)?.dataset.entryId === '1';
+          const start = performance.now();
+          let n = 0;
+          while (n < frames && !atEnd() && performance.now() - start < 120_000) {
+            if (step === 'end') list.scrollTop = list.scrollHeight;
+            else list.scrollTop += list.clientHeight * step;
+            await frame();
+            n++;
+          }
+          return { frames: n, ms: Math.round(performance.now() - start), reachedEnd: atEnd() };
+        },
+        { step, frames },
+      );
+    const fling = await scrollBy(0.25, 600);
+    const flingLongTasks = await takeLongTasks(page);
+    const toEnd = await scrollBy('end', 100_000);
+    const endLongTasks = await takeLongTasks(page);
 
     // Export: the heap polled while it runs, against the heap after GC before it.
     const before = await heapAfterGc(cdp);
@@ -153,11 +161,8 @@ export async function historyBench(browser, url, { entries = 10_000, opens = 5 }
         longTasks: openLongTasks.length,
         longestMs: longest(openLongTasks),
       },
-      scroll: {
-        rows: scrolled,
-        longTasks: scrollLongTasks.length,
-        longestMs: longest(scrollLongTasks),
-      },
+      fling: { ...fling, longTasks: flingLongTasks.length, longestMs: longest(flingLongTasks) },
+      toEnd: { ...toEnd, longTasks: endLongTasks.length, longestMs: longest(endLongTasks) },
       export: {
         ms: round(exportMs, 0),
         bytes: size,

@@ -152,12 +152,20 @@ export function rows(r) {
       yes(h.open.longTasks === 0),
     ]);
     out.push([
-      `History list scrolled to its end (${h.scroll.rows} rows read): long tasks > 50 ms (longest, ms)`,
-      `${h.scroll.longTasks} (${h.scroll.longestMs})`,
+      `History list, a hard fling (a quarter screen a frame, ${h.fling.frames} frames): long tasks > 50 ms (longest, ms)`,
+      `${h.fling.longTasks} (${h.fling.longestMs})`,
       '',
       '',
       'none',
-      yes(h.scroll.longTasks === 0 && h.scroll.rows === h.entries),
+      yes(h.fling.longTasks === 0),
+    ]);
+    out.push([
+      `History list, scroll bar dragged to the end until the oldest shows (${h.toEnd.frames} frames, ${h.toEnd.ms} ms): long tasks > 50 ms (longest, ms)`,
+      `${h.toEnd.longTasks} (${h.toEnd.longestMs})`,
+      '',
+      '',
+      'none',
+      yes(h.toEnd.longTasks === 0 && h.toEnd.reachedEnd),
     ]);
     out.push([
       `Export all (CSV), ${h.entries} entries (${Math.round(h.export.bytes / 1024)} KB): time, ms; peak JS heap above the start, KB; long tasks > 50 ms (longest)`,

@@ -7,13 +7,11 @@ import type { Platform } from '../../platform/platform';
 import { historyFailureText } from '../report/output/messages';
 import { exportAll } from './exportAll';
 
-export const PAGE_SIZE = 50;
+/** About three screens of entries. */
+export const PAGE_SIZE = 30;
 
 export class HistoryController {
-  /**
-   * The entries read so far, one array per page read. A page's array is replaced only when one
-   * of its entries goes, so the list redraws that page alone.
-   */
+  /** The entries read so far, one array per page read; `entries` is all of them in order. */
   readonly pages = signal<HistoryEntry[][]>([]);
   readonly entries = computed(() => this.pages.value.flat());
   /** Null until counted. */
@@ -31,14 +29,14 @@ export class HistoryController {
   ) {}
 
   async open(): Promise<void> {
-    const counted = await this.platform.history.count();
+    // Counted while the first page is read: the entries do not wait for the total.
+    const [counted] = await Promise.all([this.platform.history.count(), this.loadMore()]);
     if (!counted.ok) {
       this.failure.value = counted.failure;
       this.message.value = historyFailureText(counted.failure);
       return;
     }
     this.total.value = counted.value;
-    await this.loadMore();
   }
 
   /** Reads the next page; does nothing while one is on its way or when all are read. */

@@ -5,6 +5,11 @@ import { localDateTime } from '../report/output/localDateTime';
 import { entryExamination } from './entryExamination';
 import { summaryLine } from './summary';
 
+/** Every row is this tall, and this far apart: the windowed list works out positions from it. */
+export const ROW_HEIGHT = 64;
+const ROW_GAP = 6;
+export const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
+
 interface HistoryRowProps {
   entry: HistoryEntry;
   onOpen: (entry: HistoryEntry) => void;
@@ -13,11 +18,27 @@ interface HistoryRowProps {
   leading?: ComponentChild;
 }
 
+/** Worked out once per entry: a row scrolled back into view does not decode its record again. */
+const summaries = new WeakMap<HistoryEntry, string>();
+
+function summaryOf(entry: HistoryEntry): string {
+  let line = summaries.get(entry);
+  if (line === undefined) {
+    line = summaryLine(entryExamination(entry).data);
+    summaries.set(entry, line);
+  }
+  return line;
+}
+
 export function HistoryRow({ entry, onOpen, onDelete, leading }: HistoryRowProps) {
   const when = localDateTime(new Date(entry.time));
   const sample = entry.sampleId === '' ? 'No sample ID' : entry.sampleId;
   return (
-    <li class="history-row" data-entry-id={entry.id}>
+    <li
+      class="history-row"
+      data-entry-id={entry.id}
+      style={{ height: `${ROW_HEIGHT}px`, marginBottom: `${ROW_GAP}px` }}
+    >
       {leading}
       <button type="button" class="history-open" onClick={() => onOpen(entry)}>
         <span class="history-line">
@@ -25,7 +46,7 @@ export function HistoryRow({ entry, onOpen, onDelete, leading }: HistoryRowProps
           <span class="history-reason">{entry.reason === 'reset' ? 'kept at reset' : 'saved'}</span>
         </span>
         <span class="history-sample">{sample}</span>
-        <span class="history-summary">{summaryLine(entryExamination(entry).data)}</span>
+        <span class="history-summary">{summaryOf(entry)}</span>
       </button>
       <button
         type="button"

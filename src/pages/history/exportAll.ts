@@ -6,6 +6,10 @@ import { historyFailureText } from '../report/output/messages';
 import { entryExamination } from './entryExamination';
 
 export const EXPORT_BATCH = 500;
+/** Rows are written in slices of about this long, with the main thread free in between. */
+const SLICE_MS = 8;
+
+const yieldToMain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function exportAll(
   platform: Pick<Platform, 'history' | 'downloads'>,
@@ -14,9 +18,16 @@ export async function exportAll(
   const stamp = now.toISOString().slice(0, 19).replace(/[:T]/g, '-');
   const sink = platform.downloads.start(`kelvara-history-${stamp}.csv`, CSV_TYPE);
   sink.write(csvHeader());
-  const done = await platform.history.forEachBatch(EXPORT_BATCH, (entries) => {
+  const done = await platform.history.forEachBatch(EXPORT_BATCH, async (entries) => {
     let chunk = '';
-    for (const entry of entries) chunk += csvRow(entryExamination(entry));
+    let sliceStart = performance.now();
+    for (const entry of entries) {
+      chunk += csvRow(entryExamination(entry));
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToMain();
+        sliceStart = performance.now();
+      }
+    }
     sink.write(chunk);
   });
   if (!done.ok) return historyFailureText(done.failure);
