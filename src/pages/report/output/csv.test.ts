@@ -28,7 +28,10 @@ const HEADER =
   'progressive_percent,non_progressive_percent,immotile_percent,total_motility_count,total_motility_percent,' +
   'concentration_progressive,concentration_non_progressive,concentration_immotile,concentration_total,concentration_average,' +
   'vitality_yes,vitality_no,vitality_percent,morphology_yes,morphology_no,morphology_percent,' +
-  'hos_yes,hos_no,hos_verdict,mar_yes,mar_no,mar_verdict\r\n';
+  'hos_yes,hos_no,hos_verdict,mar_yes,mar_no,mar_verdict,' +
+  // The chamber's columns, empty where no chamber is set.
+  'chamber,chamber_strips,chamber_dilution,chamber_squares,semen_volume_ml,' +
+  'concentration_million_per_ml,total_million_per_ejaculate,total_motile_million\r\n';
 
 describe('CSV', () => {
   it('writes the fixture examination byte for byte', () => {
@@ -38,7 +41,7 @@ describe('CSV', () => {
         '3,1,4,8,37.5,12.5,50.0,4,50.0,' +
         '4,3,3,10,3.33,' +
         '2,1,66.67,1,3,25.0,' +
-        '6,5,Positive,1,1,Negative\r\n',
+        '6,5,Positive,1,1,Negative,,,,,,,,\r\n',
     );
     expect(new TextEncoder().encode(text).length).toBe(text.length);
   });
@@ -47,9 +50,9 @@ describe('CSV', () => {
     const unreadable: Examination = { ...fixture({ data: 'not json' }), data: null };
     const row = csvRow(unreadable);
     expect(row).toBe(
-      `2026-03-04T05:06:07Z,saved,0.1.0,"'=HYPERLINK(""x"")","Tube 2, ""cloudy""\nrepeat tomorrow",WHO 2020${','.repeat(26)}\r\n`,
+      `2026-03-04T05:06:07Z,saved,0.1.0,"'=HYPERLINK(""x"")","Tube 2, ""cloudy""\nrepeat tomorrow",WHO 2020${','.repeat(34)}\r\n`,
     );
-    expect(csvHeader().split(',').length).toBe(32);
+    expect(csvHeader().split(',').length).toBe(40);
   });
 
   it.each<[string, string | number | null, string]>([
