@@ -29,32 +29,36 @@ export async function openCountingScreen(page) {
   await page.waitForTimeout(1500);
 }
 
-/** Per-tap figures of the touch taps recorded since probe index `first`. */
-async function tapFigures(page, first) {
-  return page.evaluate((from) => {
-    const { taps, events } = window.__probe;
-    return taps
-      .slice(from)
-      .filter((t) => t.pointerType === 'touch' && !t.dialog)
-      .map((t) => {
-        const entry = events.find(
-          (e) => e.name === 'pointerdown' && Math.abs(e.startTime - t.down) < 1,
-        );
-        return {
-          frame: t.frame,
-          paint: t.paint,
-          eventTiming: entry ? entry.duration : null,
-          sound: t.sound,
-          soundFromHandler: t.soundFromHandler,
-          changed: t.changed,
-          mutations: t.mutations,
-          changedIn: t.changedIn,
-          writes: t.writes,
-          encodes: t.encodes,
-          decodes: t.decodes,
-        };
-      });
-  }, first);
+/** Per-tap figures of the touch taps (or key presses) recorded since probe index `first`. */
+async function tapFigures(page, first, kind = 'touch') {
+  return page.evaluate(
+    ([from, kind]) => {
+      const { taps, events } = window.__probe;
+      const eventName = kind === 'key' ? 'keydown' : 'pointerdown';
+      return taps
+        .slice(from)
+        .filter((t) => t.pointerType === kind && !t.dialog)
+        .map((t) => {
+          const entry = events.find(
+            (e) => e.name === eventName && Math.abs(e.startTime - t.down) < 1,
+          );
+          return {
+            frame: t.frame,
+            paint: t.paint,
+            eventTiming: entry ? entry.duration : null,
+            sound: t.sound,
+            soundFromHandler: t.soundFromHandler,
+            changed: t.changed,
+            mutations: t.mutations,
+            changedIn: t.changedIn,
+            writes: t.writes,
+            encodes: t.encodes,
+            decodes: t.decodes,
+          };
+        });
+    },
+    [first, kind],
+  );
 }
 
 function paintStats(figures) {
@@ -92,6 +96,17 @@ export async function tapBlock(session, points, { count, perSecond = 10 }) {
   return tapFigures(session.page, run.first);
 }
 
+/** Key press figures of `count` presses at `perSecond`, cycling through keypad `codes`. */
+export async function keyBlock(session, codes, { count, perSecond = 10 }) {
+  const run = await runTaps(session.page, session.cdp, {
+    points: codes,
+    count,
+    perSecond,
+    keys: true,
+  });
+  return tapFigures(session.page, run.first, 'key');
+}
+
 /** 1 and 3 from collected figures: tap to next paint and tap to sound start. */
 export function tapStats(figures) {
   return { ...paintStats(figures), sound: soundStats(figures) };
@@ -100,8 +115,17 @@ export function tapStats(figures) {
 const totalOf = async (page, name) =>
   Number(await page.getByRole('status', { name, exact: true }).textContent());
 
-/** 2: taps at 20 a second for 20 s across `groups` of buttons; counted against sent; long tasks. */
-export async function burst(session, groups, readTotal, { perSecond = 20, seconds = 20 } = {}) {
+/**
+ * 2: taps at 20 a second for 20 s across `groups` of buttons; counted against sent; long tasks.
+ * With `keys`, the groups' points are keypad codes, and a dialog is looked for after every press:
+ * keys act only while no dialog is open.
+ */
+export async function burst(
+  session,
+  groups,
+  readTotal,
+  { perSecond = 20, seconds = 20, keys = false } = {},
+) {
   const { page, cdp } = session;
   const points = groups.flatMap((g) => g.points);
   const before = await Promise.all(groups.map((g) => readTotal(page, g.total)));
@@ -111,7 +135,8 @@ export async function burst(session, groups, readTotal, { perSecond = 20, second
     points,
     count: perSecond * seconds,
     perSecond,
-    checkDialogEvery: 10,
+    checkDialogEvery: keys ? 1 : 10,
+    keys,
   });
   const t1 = await page.evaluate(() => performance.now());
   const after = await Promise.all(groups.map((g) => readTotal(page, g.total)));

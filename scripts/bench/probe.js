@@ -1,4 +1,5 @@
-// Injected before any page script: records, per tap, the time from the pointerdown's timeStamp to the
+// Injected before any page script: records, per tap (or keypad key press), the time from the
+// pointerdown's (keydown's) timeStamp to the
 // first frame after the DOM changed and to the end of that frame (the paint proxy), Event Timing
 // entries, long tasks, and every AudioBufferSourceNode start and end.
 (() => {
@@ -26,30 +27,70 @@
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 
+  const begin = (event, pointerType) => {
+    const tap = {
+      pointerType,
+      dialog: false,
+      down: event.timeStamp,
+      handler: performance.now(),
+      processed: -1,
+      frame: -1,
+      paint: -1,
+      sound: -1,
+      soundFromHandler: -1,
+      changed: false,
+      mutations: 0,
+      changedIn: [],
+      writes: probe.writes,
+      encodes: probe.encodes,
+      decodes: probe.decodes,
+    };
+    probe.taps.push(tap);
+    probe.last = tap;
+    mutated = false;
+    return tap;
+  };
+
   addEventListener(
     'pointerdown',
     (event) => {
-      if (probe.off) return;
-      const tap = {
-        pointerType: event.pointerType,
-        dialog: false,
-        down: event.timeStamp,
-        handler: performance.now(),
-        processed: -1,
-        frame: -1,
-        paint: -1,
-        sound: -1,
-        soundFromHandler: -1,
-        changed: false,
-        mutations: 0,
-        changedIn: [],
-        writes: probe.writes,
-        encodes: probe.encodes,
-        decodes: probe.decodes,
+      if (!probe.off) begin(event, event.pointerType);
+    },
+    { capture: true, passive: true },
+  );
+
+  // The first frame after the DOM changed, and the end of that frame (the paint proxy).
+  const watchFrame = (tap) => {
+    const onFrame = () => {
+      // No change yet (a re-render still queued): the paint that shows the tap is a later one.
+      if (!mutated && performance.now() - tap.down < 1000) {
+        requestAnimationFrame(onFrame);
+        return;
+      }
+      tap.changed = mutated;
+      tap.writes = probe.writes - tap.writes;
+      tap.encodes = probe.encodes - tap.encodes;
+      tap.decodes = probe.decodes - tap.decodes;
+      tap.frame = performance.now() - tap.down;
+      // A message posted from a frame callback runs once that frame has been rendered.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        tap.paint = performance.now() - tap.down;
       };
-      probe.taps.push(tap);
-      probe.last = tap;
-      mutated = false;
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(onFrame);
+  };
+
+  // A key press is measured like a tap. The page takes its keys on window in the capture phase
+  // and keeps them, so the frame is asked for here, just before the page's handler runs.
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (probe.off || event.repeat) return;
+      const tap = begin(event, 'key');
+      tap.processed = 0;
+      watchFrame(tap);
     },
     { capture: true, passive: true },
   );
@@ -62,25 +103,7 @@
       const tap = probe.last;
       if (probe.off || !tap || tap.processed >= 0) return;
       tap.processed = performance.now() - tap.down;
-      const onFrame = () => {
-        // No change yet (a re-render still queued): the paint that shows the tap is a later one.
-        if (!mutated && performance.now() - tap.down < 1000) {
-          requestAnimationFrame(onFrame);
-          return;
-        }
-        tap.changed = mutated;
-        tap.writes = probe.writes - tap.writes;
-        tap.encodes = probe.encodes - tap.encodes;
-        tap.decodes = probe.decodes - tap.decodes;
-        tap.frame = performance.now() - tap.down;
-        // A message posted from a frame callback runs once that frame has been rendered.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          tap.paint = performance.now() - tap.down;
-        };
-        channel.port2.postMessage(0);
-      };
-      requestAnimationFrame(onFrame);
+      watchFrame(tap);
     },
     { passive: true },
   );

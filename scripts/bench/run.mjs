@@ -12,6 +12,7 @@ import { benchRecordSave } from './record-save.mjs';
 import { startApp, startControl } from './servers.mjs';
 import { bundleSizes } from './sizes.mjs';
 import { table } from './table.mjs';
+import { loadTallies, totalOf } from './tallies.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const host = process.env.E2E_HOST || '127.0.0.1';
@@ -112,6 +113,32 @@ try {
     control: await m.burst(control, [{ total: 'Tap', points: controlButton }], m.totals.control, {
       seconds,
     }),
+  };
+
+  // Keys from the app's own tallies table: its first (numeric keypad) key for each tally. Before
+  // the memory run, which turns the probe off.
+  const tallies = await loadTallies(root);
+  const keysOf = (panel) => tallies.filter((t) => t.panel === panel).map((t) => t.keys[0]);
+  const motilityKey = keysOf('motility')[0];
+  log(`keypad: ${TAPS} key presses at 10/s (Num Lock off), as many control taps, by turns`);
+  const keyed = [];
+  const tappedControl = [];
+  for (let round = 0; round < TAPS / BLOCK; round++) {
+    keyed.push(...(await m.keyBlock(app, [motilityKey], { count: BLOCK })));
+    tappedControl.push(...(await m.tapBlock(control, controlButton, { count: BLOCK })));
+  }
+  results.keypad = { ours: m.tapStats(keyed), control: m.tapStats(tappedControl) };
+  log('keypad burst: 20 key presses/s across the eight tally keys');
+  results.keypadBurst = {
+    ours: await m.burst(
+      app,
+      ['concentration', 'motility', 'questionnaire'].map((panel) => ({
+        total: totalOf(panel),
+        points: keysOf(panel),
+      })),
+      m.totals.app,
+      { seconds, keys: true },
+    ),
   };
 
   const memoryTaps = quick ? 1000 : 5000;

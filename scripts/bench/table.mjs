@@ -33,6 +33,20 @@ export function rows(r) {
       '',
     ]);
   }
+  // Key presses are judged against the control's taps: a key must cost no more than a tap.
+  if (r.keypad) {
+    const t = r.keypad.ours;
+    const c = r.keypad.control;
+    const k = ratio(t.paint.p95, c.paint.p95);
+    out.push([
+      `Key press to next paint, keypad (Num Lock off): p50 / p95 / max, ms (${t.taps} keys; control ${c.taps} taps)`,
+      trio(t.paint),
+      trio(c.paint),
+      k,
+      `p95 ≤ ${FRAME}; ≤ 1.2× control`,
+      `${yes(t.paint.p95 <= FRAME)}; ${yes(k !== null && k <= 1.2)}`,
+    ]);
+  }
   const bo = r.burst.ours;
   const bc = r.burst.control;
   out.push([
@@ -43,6 +57,17 @@ export function rows(r) {
     'all counted',
     yes(bo.counted === bo.sent),
   ]);
+  if (r.keypadBurst) {
+    const kb = r.keypadBurst.ours;
+    out.push([
+      `Keypad burst 20/s × ${Math.round(kb.sent / 20)} s: keys counted / sent`,
+      `${kb.counted} / ${kb.sent}`,
+      '',
+      '',
+      'all counted',
+      yes(kb.counted === kb.sent),
+    ]);
+  }
   out.push([
     'Burst: long tasks > 50 ms (longest, ms)',
     `${bo.longTasksOver50} (${bo.longTaskMax})`,

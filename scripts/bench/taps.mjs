@@ -1,4 +1,5 @@
-// Touch taps through CDP (touchStart fires pointerdown, as a finger does), paced to a rate.
+// Touch taps through CDP (touchStart fires pointerdown, as a finger does), and keypad presses,
+// paced to a rate.
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 async function pressFor(cdp, { x, y }, holdMs) {
@@ -8,6 +9,29 @@ async function pressFor(cdp, { x, y }, holdMs) {
   });
   if (holdMs > 0) await sleep(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+// A numeric keypad with Num Lock off: the digit's code, the key and key code of navigation.
+const NUMPAD_OFF = {
+  Numpad0: ['Insert', 45],
+  Numpad1: ['End', 35],
+  Numpad2: ['ArrowDown', 40],
+  Numpad3: ['PageDown', 34],
+  Numpad4: ['ArrowLeft', 37],
+  Numpad5: ['Clear', 12],
+  Numpad6: ['ArrowRight', 39],
+  Numpad7: ['Home', 36],
+  Numpad8: ['ArrowUp', 38],
+  Numpad9: ['PageUp', 33],
+};
+
+/** A keypad key pressed and held `holdMs`, as a keypad or foot pedal sends it. */
+async function keyFor(cdp, code, holdMs) {
+  const [key, windowsVirtualKeyCode] = NUMPAD_OFF[code] ?? [code, 0];
+  const event = { code, key, windowsVirtualKeyCode, location: 3 };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+  if (holdMs > 0) await sleep(holdMs);
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
 }
 
 /** Both halves of a tap, sent at once; CDP keeps their order. */
@@ -41,8 +65,16 @@ export async function answerDialog(page) {
   const from = await page.evaluate(() => window.__probe.taps.length);
   // Tapped, not clicked: a mouse position left on the page would cost every later tap a fake
   // mousemove (see openCountingScreen).
-  await page.getByRole('button', { name: /^(Proceed|Ok)$/ }).tap();
-  await page.waitForFunction(() => !window.__probe.dialogOpen());
+  // A limit dialog refuses every press for a moment after it opens: press again until it goes.
+  for (let attempt = 1; ; attempt++) {
+    await page.getByRole('button', { name: /^(Proceed|Ok)$/ }).tap();
+    try {
+      await page.waitForFunction(() => !window.__probe.dialogOpen(), null, { timeout: 300 });
+      break;
+    } catch (error) {
+      if (attempt >= 30) throw error;
+    }
+  }
   // The answering tap is a touch tap too: it is the dialog's, not a count.
   await page.evaluate((first) => {
     for (const tap of window.__probe.taps.slice(first)) tap.dialog = true;
@@ -52,9 +84,10 @@ export async function answerDialog(page) {
 
 /**
  * Sends `count` taps, cycling through `points`, `perSecond` a second (0: as fast as the protocol
- * goes). A tap that opens a limit dialog is marked in the probe and the dialog answered.
+ * goes). A tap that opens a limit dialog is marked in the probe and the dialog answered. With
+ * `keys`, `points` are keypad codes and each is a key press instead.
  */
-export async function runTaps(page, cdp, { points, count, perSecond, checkDialogEvery = 1 }) {
+export async function runTaps(page, cdp, { points, count, perSecond, checkDialogEvery = 1, keys }) {
   const first = await page.evaluate(() => window.__probe.taps.length);
   const interval = perSecond > 0 ? 1000 / perSecond : 0;
   let dialogs = 0;
@@ -65,7 +98,8 @@ export async function runTaps(page, cdp, { points, count, perSecond, checkDialog
     const which = i % points.length;
     // The finger stays down a moment, as a real one does, so the frame after pointerdown is
     // measured without the pointerup and click work in it.
-    await pressFor(cdp, points[which], interval > 0 ? Math.min(40, interval / 2) : 0);
+    const hold = interval > 0 ? Math.min(40, interval / 2) : 0;
+    await (keys ? keyFor : pressFor)(cdp, points[which], hold);
     sentTo[which]++;
     if (checkDialogEvery > 0 && (i + 1) % checkDialogEvery === 0) {
       if (interval > 0) await sleep(start + (i + 0.6) * interval - performance.now());

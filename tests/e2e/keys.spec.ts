@@ -115,6 +115,20 @@ test('a held key counts once', async ({ page }) => {
   await expect(total(page, 'Concentration total')).toHaveText('1');
 });
 
+test('a focused drop-down keeps its item when the keypad sends arrow keys', async ({ page }) => {
+  await openCounting(page);
+  const item = page.getByRole('combobox', { name: 'Questionnaire item' });
+  await item.focus();
+  const cdp = await page.context().newCDPSession(page);
+  // Num Lock off: 2 is ArrowDown and 8 ArrowUp, which would move a focused drop-down.
+  await keypad(cdp, 'Numpad2');
+  await keypad(cdp, 'Numpad8');
+  await expect(button(page, 'No').locator('.count-badge')).toHaveText('1');
+  await expect(total(page, 'Concentration total')).toHaveText('1');
+  await expect(item).toHaveValue('Vitality');
+  await expect(item).toBeFocused();
+});
+
 test('a key remapped to "b" (a pedal) counts after a reload', async ({ page }) => {
   await openCounting(page);
   await button(page, 'Settings').tap();
