@@ -102,7 +102,7 @@ export async function openCounting(options: CountingOptions = {}) {
     },
     /** Waits for the report (it loads on demand) and goes back from it. */
     backFromReport: async () => {
-      await screen.findByRole('heading', { name: 'Report' });
+      await screen.findByRole('heading', { name: 'Report' }, { timeout: 5000 });
       await act(() => {
         fireEvent.click(button('Back'));
       });

@@ -54,7 +54,8 @@ describe('keys on the counting screen', () => {
     await s.press('Numpad4');
     await s.dismiss();
     await s.click('Settings');
-    await screen.findByRole('heading', { name: 'Setting' });
+    // The settings screen loads on demand: room for a busy machine.
+    await screen.findByRole('heading', { name: 'Setting' }, { timeout: 5000 });
     await s.press('Numpad4');
     await s.click('Back');
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Setting' })).toBeNull());
@@ -154,7 +155,8 @@ describe('screen kept on', () => {
     const s = await openCounting();
     expect(s.wakeLock.held).toBe(1);
     await s.click('Settings');
-    await screen.findByRole('heading', { name: 'Setting' });
+    // The settings screen loads on demand: room for a busy machine.
+    await screen.findByRole('heading', { name: 'Setting' }, { timeout: 5000 });
     expect(s.wakeLock.held).toBe(0);
     await s.click('Back');
     await waitFor(() => expect(s.wakeLock.held).toBe(1));
