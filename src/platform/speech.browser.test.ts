@@ -11,6 +11,8 @@ function fakeSynth(langs: string[], fail = false) {
   const log: string[] = [];
   const spoken: FakeUtterance[] = [];
   const synth = {
+    speaking: false,
+    pending: false,
     getVoices: () => {
       if (fail) throw new Error('no speech');
       return langs.map((lang) => ({ lang, name: lang }));
@@ -25,14 +27,16 @@ function fakeSynth(langs: string[], fail = false) {
     synth as unknown as SpeechSynthesis,
     FakeUtterance as unknown as typeof SpeechSynthesisUtterance,
   );
-  return { service, log, spoken };
+  return { service, log, spoken, synth };
 }
 
 describe('BrowserSpeechService', () => {
-  it('reads in an en-US voice, cutting short what is still being read', () => {
-    const { service, log, spoken } = fakeSynth(['de-DE', 'en-GB', 'en-US']);
+  it('reads in an en-US voice, cutting short only what is still being read', () => {
+    const { service, log, spoken, synth } = fakeSynth(['de-DE', 'en-GB', 'en-US']);
     service.speak('Motility 3.');
-    expect(log).toEqual(['cancel', 'speak Motility 3.']);
+    synth.speaking = true;
+    service.speak('Motility 4.');
+    expect(log).toEqual(['speak Motility 3.', 'cancel', 'speak Motility 4.']);
     expect(spoken[0]).toMatchObject({ lang: 'en-US', voice: { lang: 'en-US' } });
   });
 

@@ -26,7 +26,8 @@ export class BrowserSpeechService implements SpeechService {
         voices.find((v) => lang(v) === 'en-US') ?? voices.find((v) => lang(v).startsWith('en'));
       if (voice === undefined) return;
       // The newest totals replace any still being read; a queue would lag behind the count.
-      synth.cancel();
+      // Only then: some engines drop an utterance spoken right after a needless cancel.
+      if (synth.speaking || synth.pending) synth.cancel();
       const utterance = new Utterance(text);
       utterance.lang = 'en-US';
       utterance.voice = voice;

@@ -118,6 +118,7 @@ export class MainController {
 
   /** The key that reaches a tally's button. */
   keyOf(id: TallyId): Key<FunctionButton | RoundButton> {
+    // In the tallies table's order.
     const keys = [
       this._progressiveKey,
       this._nonProgressiveKey,
