@@ -114,3 +114,57 @@ test('saved and reset examinations are kept once each, listed newest first, and 
   await expect(historyRows(page)).toHaveCount(0);
   await expect.poll(() => storedEntries(page)).toEqual([]);
 });
+
+test('offline after one visit: the report extras, saving, the History screen and its export all load from the precache', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    polling: 100,
+  });
+  await context.setOffline(true);
+  await openCounting(page);
+  await tap(page, 'Motility progressive', 2);
+  await page.getByRole('button', { name: 'GO' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await page.getByRole('textbox', { name: 'Sample ID' }).fill('OFF-1');
+  await page.getByRole('button', { name: 'Save to history' }).tap();
+  await expect(page.getByText('Saved to history')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'History' }).tap();
+  await expect(historyRows(page)).toHaveCount(1);
+  await expect(historyRows(page).nth(0)).toContainText('OFF-1');
+  const exported = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export all (CSV)' }).tap();
+  expect((await exported).suggestedFilename()).toMatch(/^kelvara-history-.*\.csv$/);
+});
+
+test('"Share" without a share sheet copies the report; with the clipboard refused too it shows the text', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openCounting(page);
+  await tap(page, 'Motility progressive', 3);
+  await page.getByRole('button', { name: 'GO' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await page.getByRole('textbox', { name: 'Sample ID' }).fill('SH-1');
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  await page.getByRole('button', { name: 'Share' }).tap();
+  await expect(page.getByText('Report copied')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain('Sample ID: SH-1\n');
+  expect(copied).toMatch(/a\. Progressive \(3\) +: 100\.0 % +30 % +29-31 %/);
+
+  await page.evaluate(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException('no', 'NotAllowedError'));
+  });
+  await page.getByRole('button', { name: 'Share' }).tap();
+  const shown = page.getByRole('dialog', { name: 'Report text' });
+  await expect(shown).toBeVisible();
+  expect(await shown.getByRole('textbox').inputValue()).toBe(copied);
+  await shown.getByRole('button', { name: 'Close' }).tap();
+  await expect(shown).toBeHidden();
+});
