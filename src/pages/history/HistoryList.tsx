@@ -17,7 +17,7 @@ interface HistoryListProps {
 }
 
 /** How far beyond the visible part rows are drawn, and the next page read, in screens. */
-const AHEAD = 1;
+const AHEAD = 0.5;
 
 export function HistoryList({
   entries,
