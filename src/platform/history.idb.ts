@@ -20,6 +20,7 @@ interface HistorySchema extends DBSchema {
 
 type Db = IDBPDatabase<HistorySchema>;
 type UpgradeTx = IDBPTransaction<HistorySchema, 'entries'[], 'versionchange'>;
+type WriteTx = IDBPTransaction<HistorySchema, ['entries'], 'readwrite'>;
 
 /** Step n brings a database of version n to version n + 1. Never edit a step; add one. */
 export const migrations: readonly ((db: Db, tx: UpgradeTx) => void)[] = [
@@ -47,7 +48,8 @@ export async function openHistoryDb(name = HISTORY_DB, version = migrations.leng
 }
 
 function failureOf(error: unknown): HistoryFailure {
-  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const name =
+    typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
   if (name === 'QuotaExceededError') return 'full';
   return 'failed';
 }
@@ -63,23 +65,34 @@ export class IdbHistoryStore implements HistoryStore {
     }
   }
 
-  add(record: HistoryRecord): Promise<HistoryResult<number>> {
-    return this.run(async (db) => {
-      const tx = db.transaction('entries', 'readwrite');
-      // The id is left to the store: `add` of a value without one lets it count up.
-      const id = await tx.store.add(record as HistoryEntry);
+  /**
+   * A write in one transaction. A full device fails the transaction with QuotaExceededError,
+   * while the request itself may only say AbortError: the transaction's error decides.
+   */
+  private async write<T>(work: (tx: WriteTx) => Promise<T>): Promise<HistoryResult<T>> {
+    let tx: WriteTx | undefined;
+    try {
+      tx = this.db.transaction('entries', 'readwrite');
+      // Awaited below; this keeps an abort from also surfacing as an unhandled rejection.
+      tx.done.catch(() => {});
+      const value = await work(tx);
       await tx.done;
-      return id;
-    });
+      return ok(value);
+    } catch (error) {
+      return failed(failureOf(tx?.error ?? error));
+    }
+  }
+
+  add(record: HistoryRecord): Promise<HistoryResult<number>> {
+    // The id is left to the store: `add` of a value without one lets it count up.
+    return this.write((tx) => tx.store.add(record as HistoryEntry));
   }
 
   addUnlessPresent(record: HistoryRecord): Promise<HistoryResult<boolean>> {
-    return this.run(async (db) => {
-      const tx = db.transaction('entries', 'readwrite');
+    return this.write(async (tx) => {
       const same = await tx.store.index('byData').getAll(record.data);
       const present = same.some((entry) => sameExamination(entry, record));
       if (!present) await tx.store.add(record as HistoryEntry);
-      await tx.done;
       return !present;
     });
   }

@@ -117,6 +117,27 @@ describe('history schema', () => {
   });
 });
 
+describe('history writes on a full device', () => {
+  it.each<[string, string, string]>([
+    ['the transaction says QuotaExceededError', 'QuotaExceededError', 'full'],
+    ['the transaction says something else', 'UnknownError', 'failed'],
+  ])('%s: the answer is "%s"', async (_, name, failure) => {
+    // The request only learns that its transaction was aborted; the transaction knows why.
+    const tx = {
+      error: new DOMException('stop', name),
+      done: Promise.reject(new DOMException('stop', name)),
+      store: {
+        add: () => Promise.reject(new DOMException('aborted', 'AbortError')),
+        index: () => ({ getAll: () => Promise.resolve([]) }),
+      },
+    };
+    tx.done.catch(() => {});
+    const store = new IdbHistoryStore({ transaction: () => tx } as never);
+    expect(await store.add(record(1))).toEqual({ ok: false, failure });
+    expect(await store.addUnlessPresent(record(1))).toEqual({ ok: false, failure });
+  });
+});
+
 describe('lazy history store', () => {
   it('answers "unavailable" when the implementation cannot be had, and tries again later', async () => {
     const memory = new MemoryHistoryStore();
