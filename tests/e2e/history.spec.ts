@@ -168,3 +168,34 @@ test('"Share" without a share sheet copies the report; with the clipboard refuse
   await shown.getByRole('button', { name: 'Close' }).tap();
   await expect(shown).toBeHidden();
 });
+
+test('without IndexedDB the history controls say so, and counting, the report and RESET go on', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  });
+  await openCounting(page);
+  await tap(page, 'Motility progressive', 2);
+  await page.getByRole('button', { name: 'GO' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await page.getByRole('button', { name: 'Save to history' }).tap();
+  await expect(page.getByText('History is not available on this device')).toBeVisible();
+  await expect(page.getByRole('row', { name: /a\. Progressive/ })).toContainText('(2)');
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  await page.getByRole('button', { name: 'History' }).tap();
+  await expect(page.getByText('History is not available on this device')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  await page.getByRole('button', { name: 'RESET' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
+  const ask = page.getByRole('dialog');
+  await expect(ask).toContainText('Could not keep a copy in history. Reset anyway?');
+  await ask.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByRole('status', { name: 'Motility total' })).toHaveText('2');
+  await page.getByRole('button', { name: 'RESET' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
+  await expect(page.getByRole('status', { name: 'Motility total' })).toHaveText('0');
+});
