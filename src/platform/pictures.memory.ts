@@ -16,11 +16,7 @@ const whole: Record<RasterType, (bytes: Uint8Array) => boolean> = {
 };
 
 export class MemoryPictureDecoder implements PictureDecoder {
-  /** Pictures decoded so far, for tests that count decodes. */
-  decoded = 0;
-
   decodesWhole(bytes: Uint8Array, type: RasterType): Promise<boolean> {
-    this.decoded++;
     return Promise.resolve(whole[type](bytes));
   }
 }
