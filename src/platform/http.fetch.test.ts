@@ -7,14 +7,19 @@ import { FetchHttpClient } from './http.fetch';
 let server: Server;
 let base: string;
 const seen: Record<string, string | undefined> = {};
+// The rest of a paced body is sent once the client has reported the first part, so the two parts
+// arrive apart however busy the machine is.
+let sendRest: (() => void) | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     seen.header = String(req.headers['x-test']);
-    if (req.url === '/sized') {
+    if (req.url === '/sized' || req.url === '/sized?paced') {
       res.writeHead(201, { 'Content-Type': 'image/png', 'Content-Length': '1000' });
       res.write(Buffer.alloc(400));
-      setTimeout(() => res.end(Buffer.alloc(600)), 20);
+      const rest = () => res.end(Buffer.alloc(600));
+      if (req.url === '/sized') setTimeout(rest, 20);
+      else sendRest = rest;
     } else if (req.url === '/chunked') {
       // No Content-Length: the cap must cut the stream itself.
       res.writeHead(200);
@@ -40,15 +45,19 @@ describe('FetchHttpClient', () => {
 
   it('resolves any status with the type, the body and progress against the announced total', async () => {
     const progress: [number, number | null][] = [];
-    const response = await http.get(`${base}/sized`, {
+    const response = await http.get(`${base}/sized?paced`, {
       headers: { 'X-Test': 'yes' },
-      onProgress: (loaded, total) => progress.push([loaded, total]),
+      onProgress: (loaded, total) => {
+        progress.push([loaded, total]);
+        sendRest?.();
+        sendRest = null;
+      },
     });
     expect(response.status).toBe(201);
     expect(response.contentType).toBe('image/png');
     expect(response.body.byteLength).toBe(1000);
+    expect(progress[0]).toEqual([400, 1000]);
     expect(progress.at(-1)).toEqual([1000, 1000]);
-    expect(progress.length).toBeGreaterThan(1);
     expect(seen.header).toBe('yes');
     await expect(http.get(`${base}/error`)).resolves.toMatchObject({ status: 500 });
   });
