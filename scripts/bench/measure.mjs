@@ -224,20 +224,29 @@ export async function memory(session, points, { count = 5000 } = {}) {
   };
 }
 
-/** 4: first contentful paint of a cold load (new context, empty cache), median of `runs`. */
-export async function firstPaint(browser, url, { runs = 5 } = {}) {
-  const values = [];
+async function coldFirstPaint(browser, url) {
+  const { context, page } = await openPage(browser, null, { probe: false });
+  await page.goto(url);
+  const fcp = await page.waitForFunction(() => {
+    const entry = performance.getEntriesByName('first-contentful-paint')[0];
+    return entry ? entry.startTime : false;
+  });
+  const value = await fcp.jsonValue();
+  await context.close();
+  return value;
+}
+
+/**
+ * 4: first contentful paint of cold loads (new context, empty cache) of each page in `urls`
+ * ({ name: url }), the pages taking turns, `runs` rounds; a summary per page.
+ */
+export async function firstPaints(browser, urls, { runs = 5 } = {}) {
+  const values = Object.fromEntries(Object.keys(urls).map((name) => [name, []]));
   for (let i = 0; i < runs; i++) {
-    const { context, page } = await openPage(browser, null, { probe: false });
-    await page.goto(url);
-    const fcp = await page.waitForFunction(() => {
-      const entry = performance.getEntriesByName('first-contentful-paint')[0];
-      return entry ? entry.startTime : false;
-    });
-    values.push(await fcp.jsonValue());
-    await context.close();
+    for (const [name, url] of Object.entries(urls))
+      values[name].push(await coldFirstPaint(browser, url));
   }
-  return summary(values);
+  return Object.fromEntries(Object.entries(values).map(([name, v]) => [name, summary(v)]));
 }
 
 export { centre };

@@ -1,5 +1,6 @@
-// The bench itself, started by ../bench.mjs: our app against a bare control page in one throttled
-// Chromium, every figure as ours, the control's and the ratio. Writes bench/results.json and prints
+// The bench itself, started by ../bench.mjs: our app against two control pages in one throttled
+// Chromium, a bare one (a number raised on pointerdown) and one that also starts a decoded sound;
+// every figure as ours, the controls' and the ratios. Writes bench/results.json and prints
 // a table. Not part of npm test.
 import { writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ const appPort = Number(process.env.BENCH_APP_PORT || 4273);
 const controlPort = Number(process.env.BENCH_CONTROL_PORT || 4274);
 const appUrl = `http://${host}:${appPort}/`;
 const controlUrl = `http://${host}:${controlPort}/control.html`;
+const bareUrl = `http://${host}:${controlPort}/control-bare.html`;
 const quick = process.env.BENCH_QUICK === '1';
 const TAPS = quick ? 60 : 300;
 
@@ -36,10 +38,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 try {
   log(`building and serving the app on ${appUrl}`);
   stops.push((await startApp({ host, port: appPort })).stop);
-  stops.push(
-    (await startControl({ host, port: controlPort, file: resolve(root, 'bench/control.html') }))
-      .stop,
-  );
+  const controlFiles = {
+    '/control.html': resolve(root, 'bench/control.html'),
+    '/control-bare.html': resolve(root, 'bench/control-bare.html'),
+    // The control's sound is the app's own first tap sound.
+    '/tap.mp3': resolve(root, 'assets/mp3/ting3.mp3'),
+  };
+  stops.push((await startControl({ host, port: controlPort, files: controlFiles })).stop);
 
   browser = await chromium.launch({
     executablePath: findChromium(),
@@ -55,10 +60,15 @@ try {
     },
   };
 
-  log('start-up: cold loads to first contentful paint');
+  const loads = quick ? 3 : 7;
+  log(`start-up: ${loads} cold loads of each page to first contentful paint, by turns`);
   results.startup = {
-    ours: await m.firstPaint(browser, appUrl),
-    control: await m.firstPaint(browser, controlUrl),
+    runs: loads,
+    ...(await m.firstPaints(
+      browser,
+      { ours: appUrl, bare: bareUrl, control: controlUrl },
+      { runs: loads },
+    )),
   };
   results.sizes = bundleSizes(
     resolve(root, `.e2e-dist/${host}`),
@@ -68,6 +78,8 @@ try {
   const app = await m.openPage(browser, appUrl);
   await m.openCountingScreen(app.page);
   const control = await m.openPage(browser, controlUrl);
+  const bare = await m.openPage(browser, bareUrl);
+  // Let the control's sound decode.
   await control.page.waitForTimeout(500);
 
   const at = (name, role = 'button') => m.centre(app.page, role, name);
@@ -82,19 +94,27 @@ try {
   };
   const controlButton = [await m.centre(control.page, 'button', 'Tap')];
 
-  // Ours and the control take turns in short blocks of equal size, so a change in the machine's
-  // load hits both alike and both percentiles rest on as many taps.
+  // Ours and the two controls take turns in short blocks of equal size, so a change in the
+  // machine's load hits all alike and every percentile rests on as many taps.
   results.tapToPaint = {};
   const BLOCK = 10;
   for (const [kind, points] of Object.entries(buttons)) {
-    log(`tap to paint: ${TAPS} taps at 10/s on a ${kind} button, as many on the control, by turns`);
+    log(
+      `tap to paint: ${TAPS} taps at 10/s on a ${kind} button, as many on each control, by turns`,
+    );
     const ours = [];
     const theirs = [];
+    const bares = [];
     for (let round = 0; round < TAPS / BLOCK; round++) {
       ours.push(...(await m.tapBlock(app, [points[0]], { count: BLOCK })));
       theirs.push(...(await m.tapBlock(control, controlButton, { count: BLOCK })));
+      bares.push(...(await m.tapBlock(bare, controlButton, { count: BLOCK })));
     }
-    results.tapToPaint[kind] = { ours: m.tapStats(ours), control: m.tapStats(theirs) };
+    results.tapToPaint[kind] = {
+      ours: m.tapStats(ours),
+      control: m.tapStats(theirs),
+      bare: m.tapStats(bares),
+    };
   }
 
   log('burst: 20 taps/s for 20 s across all eight buttons');

@@ -1,8 +1,9 @@
 // The bench's servers: the built app (with the promotion server) through e2e-server.mjs, and the
-// control page on a tiny node:http server. All on loopback; stop() ends what was started here.
+// control pages on a tiny node:http server. All on loopback; stop() ends what was started here.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { extname } from 'node:path';
 
 async function waitFor(url, child, timeoutMs) {
   const end = Date.now() + timeoutMs;
@@ -42,16 +43,21 @@ export async function startApp({ host, port }) {
   throw new Error('The app server did not start.');
 }
 
-export function startControl({ host, port, file }) {
-  const html = readFileSync(file);
+const types = { '.html': 'text/html; charset=utf-8', '.mp3': 'audio/mpeg' };
+
+/** Serves `files`, a map of URL path to file, and nothing else. */
+export function startControl({ host, port, files }) {
+  const bodies = new Map(Object.entries(files).map(([path, file]) => [path, readFileSync(file)]));
   const server = createServer((request, response) => {
-    if (request.url === '/' || request.url === '/control.html') {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(html);
-    } else {
+    const path = new URL(request.url, 'http://control').pathname;
+    const body = bodies.get(path);
+    if (body === undefined) {
       response.writeHead(404);
       response.end();
+      return;
     }
+    response.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+    response.end(body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

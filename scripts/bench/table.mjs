@@ -1,7 +1,14 @@
 // The bench's results as a Markdown table: ours, the control's, the ratio, the goal and whether met.
+// "Control" is the control page with a decoded sound; "bare" the one without.
 import { ratio } from './stats.mjs';
 
 const FRAME = 16.7;
+/** Tap to paint, p50 and p95 each, at most this times the control with a sound. */
+const TAP_RATIO = 1.1;
+const START_RATIO = 1.2;
+const FIRST_LOAD_JS_KB = 20;
+const both = (t, c) => `${ratio(t.p50, c.p50)} / ${ratio(t.p95, c.p95)}`;
+const within = (t, c, k) => t.p50 <= k * c.p50 && t.p95 <= k * c.p95;
 const trio = (s) => (s ? `${s.p50} / ${s.p95} / ${s.max}` : 'n/a');
 const yes = (ok) => (ok ? 'yes' : '**no**');
 
@@ -14,16 +21,26 @@ export function rows(r) {
   for (const kind of kinds) {
     const t = r.tapToPaint[kind].ours;
     const c = r.tapToPaint[kind].control;
-    const k = ratio(t.paint.p95, c.paint.p95);
+    const b = r.tapToPaint[kind].bare;
     out.push([
-      `Tap to next paint, ${kind}: p50 / p95 / max, ms (${t.taps} taps; control ${c.taps})`,
+      `Tap to next paint, ${kind}: p50 / p95 / max, ms (${t.taps} taps; control ${c.taps}); ratio p50 / p95`,
       trio(t.paint),
       trio(c.paint),
-      k,
-      `p95 ≤ ${FRAME}; ≤ 1.2× control`,
+      both(t.paint, c.paint),
+      `p95 ≤ ${FRAME}; p50, p95 ≤ ${TAP_RATIO}× control`,
       // Two goals, each judged: the frame can be out of reach of the control itself.
-      `${yes(t.paint.p95 <= FRAME)}; ${yes(k !== null && k <= 1.2)}`,
+      `${yes(t.paint.p95 <= FRAME)}; ${yes(within(t.paint, c.paint, TAP_RATIO))}`,
     ]);
+    if (b) {
+      out.push([
+        `… the same taps against the bare control (${b.taps} taps); ratio p50 / p95`,
+        '',
+        trio(b.paint),
+        both(t.paint, b.paint),
+        '',
+        '',
+      ]);
+    }
     out.push([
       `Event Timing entries ≥ 16 ms, ${kind} (max ms)`,
       `${t.eventTimingOver16} (${t.eventTimingMax})`,
@@ -119,21 +136,32 @@ export function rows(r) {
     'back to 0',
     yes(bo.liveSourcesAfter === 0 && bo.soundsStarted > 0),
   ]);
+  const st = r.startup;
+  // Against the bare control: a page that paints at once.
+  const fcp = ratio(st.ours.p50, st.bare.p50);
   out.push([
-    'Start-up: first contentful paint, median of 5 cold loads, ms',
-    String(r.startup.ours.p50),
-    String(r.startup.control.p50),
-    ratio(r.startup.ours.p50, r.startup.control.p50),
+    `Start-up: first contentful paint, median of ${st.runs} cold loads by turns, ms (control: the bare one)`,
+    String(st.ours.p50),
+    String(st.bare.p50),
+    fcp,
+    `≤ ${START_RATIO}× control`,
+    yes(fcp !== null && fcp <= START_RATIO),
+  ]);
+  out.push([
+    '… against the control with a decoded sound',
+    '',
+    String(st.control.p50),
+    ratio(st.ours.p50, st.control.p50),
     '',
     '',
   ]);
   out.push([
-    'First-load JS, gzip, KB',
+    'First-load JS, gzip, KB (control: its whole page)',
     String(r.sizes.firstLoadKB.js),
     String(r.sizes.controlKB),
     '',
-    '≤ 25',
-    yes(r.sizes.firstLoadKB.js <= 25),
+    `≤ ${FIRST_LOAD_JS_KB}`,
+    yes(r.sizes.firstLoadKB.js <= FIRST_LOAD_JS_KB),
   ]);
   const hot = kinds.map((k) => r.tapToPaint[k].ours);
   const sum = (key) => hot.reduce((a, t) => a + t[key], 0);
