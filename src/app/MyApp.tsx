@@ -7,9 +7,14 @@ import { SplashScreen } from '../pages/splash/SplashScreen';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
 
-// Only the splash is in the first load; the promotion follows it three seconds later.
+// Only the splash is in the first load; the promotion follows it three seconds later. The theme
+// (buttons, dialogs, titles, page transitions) comes with it: the splash's own style is inline in
+// index.html, so no stylesheet holds up the first paint.
 export const CommercialDialogPage = lazyComponent(() =>
-  import('../pages/commercial/CommercialDialogPage').then((m) => m.CommercialDialogPage),
+  Promise.all([
+    import('../kit/theme.css'),
+    import('../pages/commercial/CommercialDialogPage'),
+  ]).then(([, m]) => m.CommercialDialogPage),
 );
 
 export const routes: Routes = {

@@ -4,7 +4,6 @@ import { createBrowserPlatform } from '../platform';
 import { requestPortrait, setSystemChrome } from '../platform/chrome';
 import { MyApp } from './MyApp';
 import { registerPwa } from './pwa';
-import '../kit/theme.css';
 
 setSystemChrome();
 registerPwa();
