@@ -50,6 +50,11 @@ test('the shipped fonts load under their own family names, and plain text is com
   page,
 }) => {
   await page.goto('/');
+  // The splash's font is declared in index.html; the rest of the theme loads with the promotion,
+  // during the splash.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family === 'DancingRegular')))
+    .toBe(true);
   const loaded = await page.evaluate(async () => {
     const faces = async (font: string) => (await document.fonts.load(font, 'Kelvara')).length;
     return [
