@@ -103,16 +103,23 @@ export class IdbHistoryStore implements HistoryStore {
 
   page(beforeId: number | null, limit: number): Promise<HistoryResult<HistoryEntry[]>> {
     return this.run(async (db) => {
-      const range = beforeId === null ? null : IDBKeyRange.upperBound(beforeId, true);
+      if (limit <= 0) return [];
+      // The oldest key of the page is found by skipping keys only; then the values come in one
+      // getAll, not one request (and one task) per entry as a value cursor would.
+      const below = beforeId === null ? null : IDBKeyRange.upperBound(beforeId, true);
       const tx = db.transaction('entries');
-      const found: HistoryEntry[] = [];
-      let cursor = await tx.store.openCursor(range, 'prev');
-      while (cursor && found.length < limit) {
-        found.push(cursor.value);
-        cursor = await cursor.continue();
-      }
+      let keys = await tx.store.openKeyCursor(below, 'prev');
+      if (keys && limit > 1) keys = await keys.advance(limit - 1);
+      const oldest = keys?.key ?? null;
+      const range =
+        oldest === null
+          ? below
+          : beforeId === null
+            ? IDBKeyRange.lowerBound(oldest)
+            : IDBKeyRange.bound(oldest, beforeId, false, true);
+      const found = await tx.store.getAll(range);
       await tx.done;
-      return found;
+      return found.reverse();
     });
   }
 

@@ -9,6 +9,8 @@ import { exportAll } from './exportAll';
 
 /** About three screens of entries. */
 export const PAGE_SIZE = 30;
+/** The most read at once when the list is dragged far past what is read: one read stays short. */
+export const READ_LIMIT = 500;
 
 export class HistoryController {
   /** The entries read so far, one array per page read; `entries` is all of them in order. */
@@ -39,19 +41,27 @@ export class HistoryController {
     this.total.value = counted.value;
   }
 
-  /** Reads the next page; does nothing while one is on its way or when all are read. */
-  async loadMore(): Promise<void> {
+  /**
+   * Reads on until at least `upTo` entries are read (a page at least), in reads of at most
+   * READ_LIMIT; does nothing while a read is on its way or when all are read.
+   */
+  async loadMore(upTo = 0): Promise<void> {
     if (this.loading || this.exhausted) return;
     this.loading = true;
-    const before = this.entries.peek().at(-1)?.id ?? null;
-    const page = await this.platform.history.page(before, PAGE_SIZE);
-    this.loading = false;
-    if (!page.ok) {
-      this.message.value = historyFailureText(page.failure);
-      return;
+    let wanted = Math.max(PAGE_SIZE, upTo - this.entries.peek().length);
+    while (wanted > 0 && !this.exhausted) {
+      const limit = Math.min(wanted, READ_LIMIT);
+      const before = this.entries.peek().at(-1)?.id ?? null;
+      const page = await this.platform.history.page(before, limit);
+      if (!page.ok) {
+        this.message.value = historyFailureText(page.failure);
+        break;
+      }
+      if (page.value.length < limit) this.exhausted = true;
+      if (page.value.length > 0) this.pages.value = [...this.pages.peek(), page.value];
+      wanted -= limit;
     }
-    if (page.value.length < PAGE_SIZE) this.exhausted = true;
-    if (page.value.length > 0) this.pages.value = [...this.pages.peek(), page.value];
+    this.loading = false;
   }
 
   get allRead(): boolean {

@@ -1,6 +1,7 @@
 // The history list, windowed: rows have one fixed height, so only the rows near the visible part
 // are drawn, between two spacers of the right height. A history of any length keeps a few dozen
-// rows in the page; the next page of entries is read as the end comes close.
+// rows in the page. The list is as tall as the whole history once it is counted, so a drag to
+// anywhere asks for the entries up to there at once; they are read as the view comes close.
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { HistoryEntry } from '../../platform/history';
@@ -8,19 +9,28 @@ import { HistoryRow, ROW_PITCH } from './HistoryRow';
 
 interface HistoryListProps {
   entries: HistoryEntry[];
+  /** How many entries there are, once counted. */
+  total: number | null;
   allRead: boolean;
-  loadMore: () => void;
+  /** Asks for at least this many entries to be read. */
+  loadMore: (upTo: number) => void;
   /** A control before each entry (compare mode's checkbox), if any. */
   leading?: (entry: HistoryEntry) => ComponentChild;
   onOpen: (entry: HistoryEntry) => void;
   onDelete: (entry: HistoryEntry) => void;
 }
 
-/** How far beyond the visible part rows are drawn, and the next page read, in screens. */
+/** How far beyond the visible part rows are drawn, in screens. */
 const AHEAD = 0.5;
+/**
+ * How far beyond the drawn rows entries are read, in screens: a fling finds its rows read already
+ * and gets a few new ones a frame, not a screenful at once when a late read lands.
+ */
+const READ_AHEAD = 2;
 
 export function HistoryList({
   entries,
+  total,
   allRead,
   loadMore,
   leading,
@@ -34,13 +44,15 @@ export function HistoryList({
     if (!element) return;
     const next = { top: element.scrollTop, height: element.clientHeight || 800 };
     setView((v) => (v.top === next.top && v.height === next.height ? v : next));
-    if (!allRead && next.top + next.height * (1 + AHEAD) >= entries.length * ROW_PITCH) loadMore();
+    const needed = Math.ceil((next.top + next.height * (1 + AHEAD + READ_AHEAD)) / ROW_PITCH);
+    if (!allRead && needed >= entries.length) loadMore(needed);
   };
   useLayoutEffect(measure, []);
   // A list that does not reach past the screen yet: read on.
   useEffect(measure, [entries, allRead]);
 
   const first = Math.max(0, Math.floor((view.top - view.height * AHEAD) / ROW_PITCH));
+  const length = allRead ? entries.length : Math.max(entries.length, total ?? 0);
   const last = Math.min(
     entries.length,
     Math.ceil((view.top + view.height * (1 + AHEAD)) / ROW_PITCH),
@@ -58,10 +70,7 @@ export function HistoryList({
             onDelete={onDelete}
           />
         ))}
-        <div
-          role="none"
-          style={{ height: `${(entries.length - Math.max(first, last)) * ROW_PITCH}px` }}
-        />
+        <div role="none" style={{ height: `${(length - Math.max(first, last)) * ROW_PITCH}px` }} />
       </ul>
     </div>
   );

@@ -58,8 +58,9 @@ export function HistoryPage() {
         <>
           <HistoryList
             entries={compare.order(entries)}
+            total={total}
             allRead={controller.allRead}
-            loadMore={() => void controller.loadMore()}
+            loadMore={(upTo) => void controller.loadMore(upTo)}
             leading={compare.leading}
             onOpen={open}
             onDelete={(e) => controller.confirmDelete(e)}

@@ -1,5 +1,5 @@
 // One entry of the history list: when, the sample ID, why it was kept and a line of figures.
-import type { ComponentChild } from 'preact';
+import { Component, type ComponentChild } from 'preact';
 import type { HistoryEntry } from '../../platform/history';
 import { localDateTime } from '../report/output/localDateTime';
 import { entryExamination } from './entryExamination';
@@ -30,7 +30,7 @@ function summaryOf(entry: HistoryEntry): string {
   return line;
 }
 
-export function HistoryRow({ entry, onOpen, onDelete, leading }: HistoryRowProps) {
+function Row({ entry, onOpen, onDelete, leading }: HistoryRowProps) {
   const when = localDateTime(new Date(entry.time));
   const sample = entry.sampleId === '' ? 'No sample ID' : entry.sampleId;
   return (
@@ -58,4 +58,24 @@ export function HistoryRow({ entry, onOpen, onDelete, leading }: HistoryRowProps
       </button>
     </li>
   );
+}
+
+/**
+ * A row is drawn again only when what it shows or does changes: a scroll redraws the window, and
+ * most of its rows are the same entries as the frame before.
+ */
+export class HistoryRow extends Component<HistoryRowProps> {
+  override shouldComponentUpdate(next: HistoryRowProps): boolean {
+    const now = this.props;
+    return (
+      next.entry !== now.entry ||
+      next.leading !== now.leading ||
+      next.onOpen !== now.onOpen ||
+      next.onDelete !== now.onDelete
+    );
+  }
+
+  override render() {
+    return <Row {...this.props} />;
+  }
 }
