@@ -46,6 +46,24 @@ describe.each(stores)('history store (%s)', (_, make) => {
     expect(await store.count()).toEqual({ ok: true, value: 7 });
   });
 
+  it.each([
+    [null, 1, ['S-7']],
+    [7, 2, ['S-6', 'S-4']],
+    [6, 10, ['S-4', 'S-3', 'S-1']],
+    [5, 2, ['S-4', 'S-3']],
+    [1, 3, []],
+  ] as const)(
+    'pages across deleted entries: before %s, up to %s',
+    async (before, limit, samples) => {
+      const store = await make();
+      for (let n = 1; n <= 7; n++) await store.add(record(n));
+      await store.delete(5);
+      await store.delete(2);
+      const page = await store.page(before, limit);
+      expect(page.ok && page.value.map((e) => e.sampleId)).toEqual(samples);
+    },
+  );
+
   it('keeps a copy unless the same data, sample ID and note are there', async () => {
     const store = await make();
     await store.add(record(1));

@@ -6,7 +6,7 @@ import type { HistoryRecord } from '../../platform/history';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { csvHeader } from '../report/output/csv';
 import { EXPORT_BATCH } from './exportAll';
-import { HistoryController, PAGE_SIZE } from './HistoryController';
+import { HistoryController, PAGE_SIZE, READ_LIMIT } from './HistoryController';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -46,6 +46,27 @@ describe('HistoryController', () => {
     expect(s.samples()).toEqual(
       Array.from({ length: PAGE_SIZE * 2 + 3 }, (_, i) => `S-${PAGE_SIZE * 2 + 3 - i}`),
     );
+  });
+
+  it('reads at once up to where the view asks, in reads of at most READ_LIMIT, none twice', async () => {
+    const count = READ_LIMIT * 2 + PAGE_SIZE * 3;
+    const s = await withEntries(count);
+    const limits: number[] = [];
+    const page = s.history.page.bind(s.history);
+    s.history.page = (before, limit) => {
+      limits.push(limit);
+      return page(before, limit);
+    };
+    const upTo = READ_LIMIT * 2 + PAGE_SIZE + 15;
+    await s.controller.loadMore(upTo);
+    expect(limits).toEqual([READ_LIMIT, READ_LIMIT, 15]);
+    expect(s.samples()).toEqual(Array.from({ length: upTo }, (_, i) => `S-${count - i}`));
+    expect(s.controller.allRead).toBe(false);
+    // Past the end: reads stop at the first short read, and every entry is there once.
+    await s.controller.loadMore(count * 2);
+    expect(limits).toHaveLength(4);
+    expect(s.controller.allRead).toBe(true);
+    expect(new Set(s.samples()).size).toBe(count);
   });
 
   it('"Delete" asks first: "Cancel" keeps the entry, "Delete" removes it from store and list', async () => {

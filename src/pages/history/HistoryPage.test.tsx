@@ -5,6 +5,7 @@ import { renderBeneath, settle } from '../../../tests/support/pageHarness';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { HistoryPage } from './HistoryPage';
+import { ROW_PITCH } from './HistoryRow';
 
 afterEach(cleanup);
 
@@ -67,6 +68,41 @@ describe('HistoryPage', () => {
     expect(progressive()).toContain('30 %');
     expect([store.prefs.getBool('2010'), store.prefs.getBool('2020')]).toEqual([null, null]);
     expect(history.entries[0]!.standard).toBe('2010');
+  });
+
+  it('is as tall as the whole history, and a drag to its end shows the oldest entry at once', async () => {
+    const history = new MemoryHistoryStore();
+    const count = 2000;
+    const data = countedRecord({ motility: [1, 0, 0] }).encode();
+    for (let n = 1; n <= count; n++) {
+      await history.add({
+        data,
+        standard: '2020',
+        sampleId: `S-${n}`,
+        note: '',
+        time: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
+        appVersion: '0.1.0',
+        reason: 'saved',
+      });
+    }
+    await openHistory(history);
+    const list = document.querySelector<HTMLElement>('.history-list')!;
+    const height = () =>
+      [...list.querySelectorAll<HTMLElement>('ul > *')].reduce(
+        (sum, e) =>
+          sum +
+          (e.classList.contains('history-row') ? ROW_PITCH : Number.parseFloat(e.style.height)),
+        0,
+      );
+    expect(height()).toBe(count * ROW_PITCH);
+    await act(() => {
+      list.scrollTop = count * ROW_PITCH;
+      fireEvent.scroll(list);
+    });
+    await settle();
+    const samples = [...list.querySelectorAll('.history-sample')].map((e) => e.textContent);
+    expect(samples.at(-1)).toBe('S-1');
+    expect(height()).toBe(count * ROW_PITCH);
   });
 
   it('says plainly when history is not available, and offers the way back', async () => {
