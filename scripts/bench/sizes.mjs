@@ -1,4 +1,5 @@
-// First-load transfer size: the JS and CSS that index.html references, gzipped as a server would.
+// First-load transfer size: index.html itself (it carries the first frame's markup and style) and
+// the JS and CSS it references, gzipped as a server would.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,7 +21,12 @@ export function bundleSizes(distDir, controlFile) {
     if (kind) all[kind] += gzipKB(readFileSync(join(distDir, 'assets', file)));
   }
   return {
-    firstLoadKB: { js: round(firstLoad.js), css: round(firstLoad.css), files: refs },
+    firstLoadKB: {
+      js: round(firstLoad.js),
+      css: round(firstLoad.css),
+      html: gzipKB(Buffer.from(html)),
+      files: refs,
+    },
     allChunksKB: { js: round(all.js), css: round(all.css) },
     controlKB: gzipKB(readFileSync(controlFile)),
   };

@@ -177,8 +177,8 @@ export function rows(r) {
     ),
   ]);
   out.push([
-    'First-load CSS, gzip, KB (all JS / CSS chunks)',
-    `${r.sizes.firstLoadKB.css} (${r.sizes.allChunksKB.js} / ${r.sizes.allChunksKB.css})`,
+    'First-load CSS files / index.html with its inline first frame, gzip, KB (all JS / CSS chunks)',
+    `${r.sizes.firstLoadKB.css} / ${r.sizes.firstLoadKB.html} (${r.sizes.allChunksKB.js} / ${r.sizes.allChunksKB.css})`,
     '',
     '',
     '',
