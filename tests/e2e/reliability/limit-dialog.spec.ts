@@ -162,10 +162,15 @@ test('three taps 150 ms apart on one spot at 99 leave the limit dialog open with
   await seedOneShort(page);
   const seen = watch(page);
   await openCounting(page);
-  // The layout settles once fonts and pictures are in.
+  // The layout settles once fonts and pictures are in and the screen's entrance has ended (it
+  // moves the buttons while it runs).
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => {})));
   });
   const box = (await tally(page, tallyButtons.motilityImmotile).boundingBox())!;
   // Low on the button: where the dialog's "Proceed" appears.
