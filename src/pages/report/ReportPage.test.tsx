@@ -1,45 +1,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { countedRecord as record, type Tallies } from '../../../tests/support/examinationFixture';
 import { renderBeneath, settle } from '../../../tests/support/pageHarness';
-import { DataModel } from '../../models/DataModel';
+import type { DataModel } from '../../models/DataModel';
 import type { Preferences } from '../../platform/preferences';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { ReportPage } from './ReportPage';
 
 afterEach(cleanup);
-
-interface Tallies {
-  motility?: [number, number, number];
-  concentration?: [number, number, number];
-  vitality?: [number, number];
-  morphology?: [number, number];
-  hos?: [number, number];
-  mar?: [number, number];
-}
-
-/** A record as the counting screen keeps it: totals equal to the sums of their counts. */
-function record(t: Tallies = {}): DataModel {
-  const data = DataModel.init();
-  const [a, b, c] = t.motility ?? [0, 0, 0];
-  Object.assign(data, { progresif: a, nonProgresif: b, immotility: c, totalCount: a + b + c });
-  const [p, n, i] = t.concentration ?? [0, 0, 0];
-  Object.assign(data.concentrationString, {
-    progresif: p,
-    nonProgresif: n,
-    immotility: i,
-    totalCount: p + n + i,
-  });
-  const yesNo = [
-    [data.vitalityString, t.vitality],
-    [data.morphologyString, t.morphology],
-    [data.hostTestString, t.hos],
-    [data.marTestString, t.mar],
-  ] as const;
-  for (const [detail, [yes, no] = [0, 0]] of yesNo) {
-    Object.assign(detail, { yes, no, totalCounter: yes + no });
-  }
-  return data;
-}
 
 async function openReport(data: DataModel, store = new MemoryPreferenceStore()) {
   const harness = renderBeneath(store, () => <ReportPage dataModel={data} />);

@@ -8,6 +8,7 @@ import { SettingModel } from '../../models/SettingModel';
 import { ChamberSection } from './ChamberSection';
 import { DeviceSection } from './DeviceSection';
 import { KeysSection } from './KeysSection';
+import { SwitchRow } from './SwitchRow';
 import './setting.css';
 
 export interface SettingPageProps {
@@ -66,7 +67,7 @@ export function SettingPage({ callback }: SettingPageProps) {
       {Design.titleBox('Setting', Palette.primary, { backButton: true })}
       <section class="setting-panel" aria-labelledby={`${labelId}-heading`}>
         <h2 id={`${labelId}-heading`}>Button Setting</h2>
-        {_soundSwitch(setting, labelId, change)}
+        {_soundSwitch(setting, change)}
       </section>
       <DeviceSection />
       <KeysSection />
@@ -75,24 +76,6 @@ export function SettingPage({ callback }: SettingPageProps) {
   );
 }
 
-function _soundSwitch(setting: SettingModel, labelId: string, change: (on: boolean) => void) {
-  const on = setting.soundSwitchOn;
-  return (
-    <div class="setting-row">
-      <span id={labelId} class="setting-label">
-        Sound
-      </span>
-      <button
-        type="button"
-        role="switch"
-        class="setting-switch"
-        aria-checked={on}
-        aria-labelledby={labelId}
-        onClick={() => change(!on)}
-      >
-        <span class="setting-track" />
-        <span class="setting-thumb" />
-      </button>
-    </div>
-  );
+function _soundSwitch(setting: SettingModel, change: (on: boolean) => void) {
+  return <SwitchRow label="Sound" on={setting.soundSwitchOn} onChange={change} />;
 }
