@@ -1,5 +1,5 @@
 // Decodes through createImageBitmap, which refuses a picture whose data ends early (an <img> would
-// show the part that arrived).
+// show what arrived).
 import type { RasterType } from './pictureFormat';
 import type { PictureDecoder } from './pictures';
 
