@@ -23,12 +23,14 @@ export interface CountingOptions {
   /** Other preference keys stored before the screen opens. */
   prefs?: Record<string, string>;
   canVibrate?: boolean;
+  /** A store prepared by the test; `record` and `prefs` are written into it. */
+  preferences?: MemoryPreferenceStore;
 }
 
 /** Call vi.useRealTimers() after each test: the limit dialogs' lock-out runs on a fake clock. */
 export async function openCounting(options: CountingOptions = {}) {
   vi.useFakeTimers({ toFake: ['performance'] });
-  const preferences = new MemoryPreferenceStore();
+  const preferences = options.preferences ?? new MemoryPreferenceStore();
   if (options.record) {
     const record = DataModel.init();
     options.record(record);
@@ -57,6 +59,8 @@ export async function openCounting(options: CountingOptions = {}) {
       </DialogProvider>
     </PlatformContext.Provider>,
   );
+  // The store answers later: until then the screen waits behind its spinner.
+  expect(screen.getByRole('progressbar')).toBeTruthy();
   await screen.findByRole('heading', { name: 'Kelvara' });
   // The key map and switches arrive with the store.
   await act(() => Promise.resolve());

@@ -1,18 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryAids } from '../../../tests/support/memoryAids';
-import { memoryOutputs } from '../../../tests/support/outputs.memory';
-import { Components } from '../../common/Components';
-import { DialogOutlet, DialogProvider, DialogSlot } from '../../kit/dialog';
-import { StackNavigator } from '../../kit/navigator';
-import { PlatformContext } from '../../kit/PlatformContext';
+import { openCounting } from '../../../tests/support/countingHarness';
 import { DataModel } from '../../models/DataModel';
-import type { Platform } from '../../platform/platform';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
-import { MemorySoundService } from '../../platform/sound.memory';
 import { LIMIT_DIALOG_LOCK_OUT_MS } from './countingDialogs';
-import { MainPage } from './MainPage';
 
 // The limit dialogs' lock-out runs on performance.now; other timers stay real.
 beforeEach(() => {
@@ -34,34 +26,7 @@ function stored(change: (record: DataModel) => void): MemoryPreferenceStore {
 }
 
 async function openCountingScreen(preferences = new MemoryPreferenceStore()) {
-  const sound = new MemorySoundService();
-  // Only the services the counting, report and settings screens use.
-  const platform = {
-    preferences,
-    sound,
-    ...memoryAids(),
-    ...memoryOutputs(),
-  } as unknown as Platform;
-  const view = render(
-    <PlatformContext.Provider value={platform}>
-      <DialogProvider slot={new DialogSlot()}>
-        <StackNavigator initialRoute="/" routes={{ '/': () => <MainPage /> }} />
-        <DialogOutlet titleRow={Components.titleDialogBox} />
-      </DialogProvider>
-    </PlatformContext.Provider>,
-  );
-  expect(screen.getByRole('progressbar')).toBeTruthy();
-  await screen.findByRole('heading', { name: 'Kelvara' });
-  const total = (name: string) => screen.getByRole('status', { name }).textContent;
-  const badge = (name: string) =>
-    screen.getByRole('button', { name }).querySelector('.count-badge')?.textContent;
-  const tap = async (name: string, times = 1) => {
-    const button = screen.getByRole('button', { name });
-    await act(() => {
-      for (let i = 0; i < times; i++) fireEvent.pointerDown(button, { pointerType: 'touch' });
-    });
-  };
-  return { view, sound, preferences, total, badge, tap };
+  return openCounting({ preferences });
 }
 
 describe('MainPage', () => {
