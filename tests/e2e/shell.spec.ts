@@ -215,6 +215,9 @@ test('a pushed page fades upwards over the page beneath, which back never reveal
   expect(await counting.evaluate((route) => getComputedStyle(route).animationName)).toBe(
     'route-fade-upwards',
   );
+  // Faded in, it holds no end state: an animation left filling costs every later frame its work.
+  await counting.evaluate((route) => Promise.all(route.getAnimations().map((a) => a.finished)));
+  expect(await counting.evaluate((route) => route.getAnimations().length)).toBe(0);
   await expect(page.locator('.route')).toHaveCount(2);
   await expect(page.locator('.route[inert]')).toHaveAttribute('data-route', '/main');
   await expect(page.locator('.route[inert]')).toBeHidden();
