@@ -60,7 +60,8 @@ try {
     },
   };
 
-  const loads = quick ? 3 : 7;
+  // Cold loads vary by a fifth from one to the next here: 15 keep the median steady.
+  const loads = quick ? 3 : 15;
   log(`start-up: ${loads} cold loads of each page to first contentful paint, by turns`);
   results.startup = {
     runs: loads,
