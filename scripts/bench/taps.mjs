@@ -1,5 +1,7 @@
 // Touch taps through CDP (touchStart fires pointerdown, as a finger does), and keypad presses,
 // paced to a rate.
+import { readFileSync } from 'node:fs';
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 async function pressFor(cdp, { x, y }, holdMs) {
@@ -11,19 +13,11 @@ async function pressFor(cdp, { x, y }, holdMs) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-// A numeric keypad with Num Lock off: the digit's code, the key and key code of navigation.
-const NUMPAD_OFF = {
-  Numpad0: ['Insert', 45],
-  Numpad1: ['End', 35],
-  Numpad2: ['ArrowDown', 40],
-  Numpad3: ['PageDown', 34],
-  Numpad4: ['ArrowLeft', 37],
-  Numpad5: ['Clear', 12],
-  Numpad6: ['ArrowRight', 39],
-  Numpad7: ['Home', 36],
-  Numpad8: ['ArrowUp', 38],
-  Numpad9: ['PageUp', 33],
-};
+// A numeric keypad with Num Lock off: the digit's code, the key and key code of navigation; the
+// browser tests press the same keys.
+const NUMPAD_OFF = JSON.parse(
+  readFileSync(new URL('../../tests/support/numpadOff.json', import.meta.url), 'utf8'),
+);
 
 /** A keypad key pressed and held `holdMs`, as a keypad or foot pedal sends it. */
 async function keyFor(cdp, code, holdMs) {

@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import numpadOff from '../support/numpadOff.json' with { type: 'json' };
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -16,21 +17,10 @@ async function openCounting(page: Page) {
 }
 
 // A numeric keypad with Num Lock off: the code of the digit, the key and key code of navigation.
-const NUMPAD_OFF: Record<string, [key: string, keyCode: number]> = {
-  Numpad0: ['Insert', 45],
-  Numpad1: ['End', 35],
-  Numpad2: ['ArrowDown', 40],
-  Numpad3: ['PageDown', 34],
-  Numpad4: ['ArrowLeft', 37],
-  Numpad5: ['Clear', 12],
-  Numpad6: ['ArrowRight', 39],
-  Numpad7: ['Home', 36],
-  Numpad8: ['ArrowUp', 38],
-  Numpad9: ['PageUp', 33],
-};
+const NUMPAD_OFF: Record<string, (string | number)[]> = numpadOff;
 
 async function keypad(cdp: CDPSession, code: string, { repeats = 0 } = {}) {
-  const [key, windowsVirtualKeyCode] = NUMPAD_OFF[code]!;
+  const [key, windowsVirtualKeyCode] = NUMPAD_OFF[code] as [key: string, keyCode: number];
   const event = { code, key, windowsVirtualKeyCode, location: 3 };
   await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
   for (let i = 0; i < repeats; i++)
