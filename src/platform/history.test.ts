@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { historyEntry } from '../../tests/support/historyFixture';
 import type { HistoryRecord, HistoryStore } from './history';
 import { IdbHistoryStore, openHistoryDb, openIdbHistory } from './history.idb';
 import { createLazyHistoryStore } from './history.lazy';
@@ -8,18 +9,7 @@ import { MemoryHistoryStore } from './history.memory';
 let dbCount = 0;
 const freshName = () => `history-test-${++dbCount}`;
 
-function record(n: number, over: Partial<HistoryRecord> = {}): HistoryRecord {
-  return {
-    data: `{"n":${n}}`,
-    standard: '2020',
-    sampleId: `S-${n}`,
-    note: '',
-    time: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
-    appVersion: '0.1.0',
-    reason: 'saved',
-    ...over,
-  };
-}
+const record = historyEntry;
 
 async function idbStore(): Promise<HistoryStore> {
   const store = await openIdbHistory(freshName());

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
 import { countedRecord } from '../../../tests/support/examinationFixture';
+import { historyEntry } from '../../../tests/support/historyFixture';
 import { MemoryDownloads } from '../../platform/download.memory';
-import type { HistoryRecord } from '../../platform/history';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { csvHeader } from '../report/output/csv';
 import { EXPORT_BATCH } from './exportAll';
@@ -10,17 +10,8 @@ import { HistoryController, PAGE_SIZE, READ_LIMIT } from './HistoryController';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function kept(n: number): HistoryRecord {
-  return {
-    data: countedRecord({ motility: [n, 1, 0] }).encode(),
-    standard: '2020',
-    sampleId: `S-${n}`,
-    note: '',
-    time: new Date(Date.UTC(2026, 0, 1, 0, 0, n)).toISOString(),
-    appVersion: '0.1.0',
-    reason: 'saved',
-  };
-}
+const kept = (n: number) =>
+  historyEntry(n, { data: countedRecord({ motility: [n, 1, 0] }).encode() });
 
 async function withEntries(count: number) {
   const history = new MemoryHistoryStore();

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { countedRecord } from '../../../tests/support/examinationFixture';
+import { historyEntry } from '../../../tests/support/historyFixture';
 import { renderBeneath, settle } from '../../../tests/support/pageHarness';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
@@ -75,15 +76,7 @@ describe('HistoryPage', () => {
     const count = 2000;
     const data = countedRecord({ motility: [1, 0, 0] }).encode();
     for (let n = 1; n <= count; n++) {
-      await history.add({
-        data,
-        standard: '2020',
-        sampleId: `S-${n}`,
-        note: '',
-        time: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
-        appVersion: '0.1.0',
-        reason: 'saved',
-      });
+      await history.add(historyEntry(n, { data }));
     }
     await openHistory(history);
     const list = document.querySelector<HTMLElement>('.history-list')!;
