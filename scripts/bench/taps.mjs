@@ -88,7 +88,10 @@ export async function runTaps(page, cdp, { points, count, perSecond, checkDialog
   const sentTo = points.map(() => 0);
   const start = performance.now();
   for (let i = 0; i < count; i++) {
-    await sleep(start + i * interval - performance.now());
+    // A random moment in the first 40 % of each slot: taps exactly 100 ms apart keep one phase to
+    // the display's 60 Hz frames, so a block's taps would all share that phase's luck.
+    const offset = interval > 0 ? Math.random() * interval * 0.4 : 0;
+    await sleep(start + i * interval + offset - performance.now());
     const which = i % points.length;
     // The finger stays down a moment, as a real one does, so the frame after pointerdown is
     // measured without the pointerup and click work in it.
