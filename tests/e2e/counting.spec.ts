@@ -168,6 +168,44 @@ test('the screen fits 360 x 640 without scrolling, panels at their heights', asy
   expect((await item.boundingBox())!.width).toBeCloseTo(180, 1);
 });
 
+test('a badge grows leftwards from where it stands, and only the badge itself takes taps', async ({
+  page,
+}) => {
+  await openCounting(page);
+  // Measured once the page has slid into place.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  for (const [name, right, top] of [
+    ['Non Progressive', -6, -6],
+    ['Motility progressive', 0, 0],
+    ['Yes', 15, 0],
+  ] as const) {
+    const button = (await tally(page, name).boundingBox())!;
+    const boxes = [];
+    // Round at one digit, then wider with each wider figure; below every limit.
+    for (const upTo of [1, 20, 45]) {
+      const shown = Number(await badge(page, name).textContent());
+      await burst(tally(page, name), upTo - shown);
+      await expect(badge(page, name)).toHaveText(String(upTo));
+      boxes.push((await badge(page, name).boundingBox())!);
+    }
+    for (const box of boxes) {
+      expect(box.x + box.width).toBeCloseTo(button.x + button.width - right, 2);
+      expect(box.y).toBeCloseTo(button.y + top, 2);
+      expect(box.height).toBeCloseTo(24, 2);
+    }
+    expect(boxes[0]!.width).toBeCloseTo(24, 2);
+    expect(boxes[2]!.width).toBeGreaterThan(boxes[1]!.width);
+    // Just left of the widest badge, where its row still lies inside the button: the button's
+    // own area, or for a tile, above it, what lies there.
+    const beside = { x: boxes[2]!.x - 4, y: boxes[2]!.y + 2 };
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+      beside,
+    );
+    expect(hit === name).toBe(beside.y >= button.y);
+  }
+});
+
 test('ten quick taps start ten overlapping sounds, each past the encoder silence', async ({
   page,
 }) => {

@@ -59,7 +59,9 @@ export class FunctionButton extends Component<FunctionButtonProps> {
           <img class="tile-picture" src={assetUrl(props.imageAsset)} alt="" draggable={false} />
         </span>
         <span class="tile-caption">{props.title}</span>
-        <span class="count-badge tile-badge">{this.counter}</span>
+        <span class="badge-frame tile-badge">
+          <span class="count-badge">{this.counter}</span>
+        </span>
       </button>
     );
   }

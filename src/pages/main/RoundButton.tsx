@@ -77,11 +77,10 @@ export class RoundButton extends Component<RoundButtonProps> {
         >
           {content}
         </span>
-        <span
-          class="count-badge"
-          style={{ right: `${props.counterRight}px`, borderColor: props.circleColor }}
-        >
-          {this.counter}
+        <span class="badge-frame" style={{ right: `${props.counterRight}px` }}>
+          <span class="count-badge" style={{ borderColor: props.circleColor }}>
+            {this.counter}
+          </span>
         </span>
       </button>
     );
