@@ -206,6 +206,40 @@ test('a badge grows leftwards from where it stands, and only the badge itself ta
   }
 });
 
+test('a count lays out its badge and its total alone, not the screen', async ({ page }) => {
+  await openCounting(page);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  const cdp = await page.context().newCDPSession(page);
+  for (const name of ['Progressive', 'Motility progressive', 'Yes']) {
+    // From 9 to 10 the badge and the total both widen.
+    await burst(tally(page, name), 9);
+    await page.waitForTimeout(200);
+    // Trace events as the protocol types them: loosely.
+    const events: Record<string, unknown>[] = [];
+    const collect = ({ value }: { value: Record<string, unknown>[] }) => events.push(...value);
+    cdp.on('Tracing.dataCollected', collect);
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['devtools.timeline'] },
+      transferMode: 'ReportEvents',
+    });
+    await burst(tally(page, name), 1);
+    await page.waitForTimeout(300);
+    await cdp.send('Tracing.end');
+    await complete;
+    await expect(badge(page, name)).toHaveText('10');
+    const layouts = events
+      .filter((e) => e.name === 'Layout')
+      .map((e) => (e.args as { beginData?: { totalObjects?: number } } | undefined)?.beginData);
+    expect(layouts.length).toBeGreaterThan(0);
+    for (const layout of layouts) {
+      expect(layout).toMatchObject({ partialLayout: true });
+      expect(layout?.totalObjects).toBeLessThanOrEqual(8);
+    }
+    cdp.off('Tracing.dataCollected', collect);
+  }
+});
+
 test('ten quick taps start ten overlapping sounds, each past the encoder silence', async ({
   page,
 }) => {

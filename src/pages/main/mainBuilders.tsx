@@ -39,7 +39,7 @@ const ROUND_LOOKS: Partial<
 function _counterDisplay(c: MainController, total: Signal<number>, label: string, panel: Panel) {
   return (
     <output class="total-box" aria-label={label} aria-live="off" {...longPressHandlers(c, panel)}>
-      {total}
+      <span class="total-figure">{total}</span>
     </output>
   );
 }
