@@ -29,7 +29,10 @@ export async function openCountingScreen(page) {
   await page.waitForTimeout(1500);
 }
 
-/** Per-tap figures of the touch taps (or key presses) recorded since probe index `first`. */
+/**
+ * Per-tap figures of the touch taps (or key presses) recorded since probe index `first`, the
+ * taps that opened or answered a limit dialog among them, marked.
+ */
 async function tapFigures(page, first, kind = 'touch') {
   return page.evaluate(
     ([from, kind]) => {
@@ -37,15 +40,18 @@ async function tapFigures(page, first, kind = 'touch') {
       const eventName = kind === 'key' ? 'keydown' : 'pointerdown';
       return taps
         .slice(from)
-        .filter((t) => t.pointerType === kind && !t.dialog)
+        .filter((t) => t.pointerType === kind)
         .map((t) => {
           const entry = events.find(
             (e) => e.name === eventName && Math.abs(e.startTime - t.down) < 1,
           );
           return {
+            down: t.down,
+            dialog: t.dialog,
             frame: t.frame,
             paint: t.paint,
             eventTiming: entry ? entry.duration : null,
+            presented: null,
             sound: t.sound,
             soundFromHandler: t.soundFromHandler,
             changed: t.changed,
@@ -70,6 +76,8 @@ function paintStats(figures) {
     unchanged: figures.filter((f) => !f.changed).length,
     frame: summary(done.map((f) => f.frame)),
     paint: summary(combined),
+    presented: summary(figures.filter((f) => f.presented !== null).map((f) => f.presented)),
+    presentedUnmatched: figures.filter((f) => f.presented === null).length,
     eventTimingOver16: slow.length,
     eventTimingMax: slow.length ? Math.max(...slow.map((f) => f.eventTiming)) : 0,
     // What one tap did besides counting: DOM mutation records, where, storage writes, JSON encodes.
@@ -90,21 +98,88 @@ function soundStats(figures) {
   };
 }
 
+/**
+ * Runs `send` and the taps (or keys) it sends under a trace, then gives each its figures and
+ * Chromium's own latency from the input event to the frame presented with it: Event Timing rounds
+ * that to 8 ms, which is a third of a tap's whole latency here; the trace keeps microseconds.
+ */
+async function tracedBlock(session, kind, send) {
+  const { page, cdp } = session;
+  const events = [];
+  const collect = (data) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['benchmark'] },
+    transferMode: 'ReportEvents',
+  });
+  // Tracing starts in every process a moment later: let the first tap find it on.
+  await page.waitForTimeout(100);
+  let run;
+  try {
+    run = await send();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const figures = await tapFigures(page, run.first, kind);
+  matchLatencies(figures, inputLatencies(events, kind === 'key' ? 'KEY_PRESSED' : 'TOUCH_PRESSED'));
+  return figures.filter((f) => !f.dialog);
+}
+
+/** Start (ms, trace clock) and length (ms) of each `type` input's latency span in `events`. */
+export function inputLatencies(events, type) {
+  const begun = new Map();
+  const out = [];
+  for (const e of events) {
+    if (e.name !== 'EventLatency') continue;
+    const key = `${e.pid}:${e.id2?.local ?? e.id}`;
+    if (e.ph === 'b') begun.set(key, e);
+    else if (e.ph === 'e' && begun.has(key)) {
+      const b = begun.get(key);
+      begun.delete(key);
+      if (b.args?.event_latency?.event_type === type)
+        out.push({ start: b.ts / 1000, ms: (e.ts - b.ts) / 1000 });
+    }
+  }
+  return out.sort((a, b) => a.start - b.start);
+}
+
+/**
+ * Gives each figure the latency whose span began with its event. The trace's clock and the page's
+ * differ by one constant: the one that pairs the most events within a millisecond.
+ */
+export function matchLatencies(figures, latencies) {
+  let best = { offset: 0, pairs: 0 };
+  for (const f of figures) {
+    for (const l of latencies) {
+      const offset = l.start - f.down;
+      const pairs = figures.filter((g) =>
+        latencies.some((k) => Math.abs(k.start - g.down - offset) < 1),
+      ).length;
+      if (pairs > best.pairs) best = { offset, pairs };
+    }
+  }
+  if (best.pairs === 0) return;
+  for (const f of figures) {
+    const l = latencies.find((k) => Math.abs(k.start - f.down - best.offset) < 1);
+    if (l) f.presented = l.ms;
+  }
+}
+
 /** Touch-tap figures of `count` taps at `perSecond` on `points` (limit dialogs answered, left out). */
-export async function tapBlock(session, points, { count, perSecond = 10 }) {
-  const run = await runTaps(session.page, session.cdp, { points, count, perSecond });
-  return tapFigures(session.page, run.first);
+export function tapBlock(session, points, { count, perSecond = 10 }) {
+  return tracedBlock(session, 'touch', () =>
+    runTaps(session.page, session.cdp, { points, count, perSecond }),
+  );
 }
 
 /** Key press figures of `count` presses at `perSecond`, cycling through keypad `codes`. */
-export async function keyBlock(session, codes, { count, perSecond = 10 }) {
-  const run = await runTaps(session.page, session.cdp, {
-    points: codes,
-    count,
-    perSecond,
-    keys: true,
-  });
-  return tapFigures(session.page, run.first, 'key');
+export function keyBlock(session, codes, { count, perSecond = 10 }) {
+  return tracedBlock(session, 'key', () =>
+    runTaps(session.page, session.cdp, { points: codes, count, perSecond, keys: true }),
+  );
 }
 
 /** 1 and 3 from collected figures: tap to next paint and tap to sound start. */

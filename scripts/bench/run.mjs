@@ -24,6 +24,9 @@ const controlUrl = `http://${host}:${controlPort}/control.html`;
 const bareUrl = `http://${host}:${controlPort}/control-bare.html`;
 const quick = process.env.BENCH_QUICK === '1';
 const TAPS = quick ? 60 : 300;
+// A tap's latency spreads over two frames here: the tap kinds take twice as many, so their p50s
+// hold still from run to run.
+const KIND_TAPS = quick ? 60 : 600;
 
 const log = (text) => console.log(`[bench] ${text}`);
 const stops = [];
@@ -101,12 +104,12 @@ try {
   const BLOCK = 10;
   for (const [kind, points] of Object.entries(buttons)) {
     log(
-      `tap to paint: ${TAPS} taps at 10/s on a ${kind} button, as many on each control, by turns`,
+      `tap to paint: ${KIND_TAPS} taps at 10/s on a ${kind} button, as many on each control, by turns`,
     );
     const ours = [];
     const theirs = [];
     const bares = [];
-    for (let round = 0; round < TAPS / BLOCK; round++) {
+    for (let round = 0; round < KIND_TAPS / BLOCK; round++) {
       ours.push(...(await m.tapBlock(app, [points[0]], { count: BLOCK })));
       theirs.push(...(await m.tapBlock(control, controlButton, { count: BLOCK })));
       bares.push(...(await m.tapBlock(bare, controlButton, { count: BLOCK })));

@@ -41,6 +41,27 @@ export function rows(r) {
         '',
       ]);
     }
+    // Chromium's own latency of each tap, from the trace: not rounded to 8 ms as Event Timing is.
+    if (t.presented?.n) {
+      out.push([
+        `Tap to frame presented (the browser's input latency, from a trace), ${kind}: p50 / p95 / max, ms (${t.presented.n} of ${t.taps} taps matched; control ${c.presented.n}); ratio p50 / p95`,
+        trio(t.presented),
+        trio(c.presented),
+        both(t.presented, c.presented),
+        `p50, p95 ≤ ${TAP_RATIO}× control`,
+        yes(within(t.presented, c.presented, TAP_RATIO)),
+      ]);
+      if (b?.presented?.n) {
+        out.push([
+          `… against the bare control (${b.presented.n} taps matched); ratio p50 / p95`,
+          '',
+          trio(b.presented),
+          both(t.presented, b.presented),
+          '',
+          '',
+        ]);
+      }
+    }
     out.push([
       `Event Timing entries ≥ 16 ms, ${kind} (max ms)`,
       `${t.eventTimingOver16} (${t.eventTimingMax})`,
@@ -63,6 +84,17 @@ export function rows(r) {
       `p95 ≤ ${FRAME}; ≤ 1.2× control`,
       `${yes(t.paint.p95 <= FRAME)}; ${yes(k !== null && k <= 1.2)}`,
     ]);
+    if (t.presented?.n && c.presented?.n) {
+      const kp = ratio(t.presented.p95, c.presented.p95);
+      out.push([
+        `Key press to frame presented, from a trace: p50 / p95 / max, ms (${t.presented.n} keys; control ${c.presented.n} taps)`,
+        trio(t.presented),
+        trio(c.presented),
+        kp,
+        '≤ 1.2× control',
+        yes(kp !== null && kp <= 1.2),
+      ]);
+    }
   }
   const bo = r.burst.ours;
   const bc = r.burst.control;
