@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { inputLatencies, matchLatencies, type TraceEvent } from './latency.mjs';
+import type { TraceEvent } from '../../tests/support/trace.mjs';
+import { inputLatencies, matchLatencies } from './latency.mjs';
 
 /** One latency span as the trace has it: a begin and an end with one id, times in µs. */
 const span = (id: string, type: string, fromUs: number, toUs: number, pid = 7): TraceEvent[] => [

@@ -1,6 +1,7 @@
 // The in-browser measures, each run on our app and on the control page in the same browser.
 import { readFileSync } from 'node:fs';
 import { devices } from '@playwright/test';
+import { traceOf } from '../../tests/support/trace.mjs';
 import { inputLatencies, matchLatencies } from './latency.mjs';
 import { round, summary } from './stats.mjs';
 import { answerDialog, centre, runTaps, sendTap } from './taps.mjs';
@@ -78,7 +79,6 @@ function paintStats(figures) {
     frame: summary(done.map((f) => f.frame)),
     paint: summary(combined),
     presented: summary(figures.filter((f) => f.presented !== null).map((f) => f.presented)),
-    presentedUnmatched: figures.filter((f) => f.presented === null).length,
     eventTimingOver16: slow.length,
     eventTimingMax: slow.length ? Math.max(...slow.map((f) => f.eventTiming)) : 0,
     // What one tap did besides counting: DOM mutation records, where, storage writes, JSON encodes.
@@ -106,24 +106,11 @@ function soundStats(figures) {
  */
 async function tracedBlock(session, kind, send) {
   const { page, cdp } = session;
-  const events = [];
-  const collect = (data) => events.push(...data.value);
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['benchmark'] },
-    transferMode: 'ReportEvents',
+  const { result: run, events } = await traceOf(cdp, ['benchmark'], async () => {
+    // Tracing starts in every process a moment later: let the first tap find it on.
+    await page.waitForTimeout(100);
+    return send();
   });
-  // Tracing starts in every process a moment later: let the first tap find it on.
-  await page.waitForTimeout(100);
-  let run;
-  try {
-    run = await send();
-  } finally {
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-  }
   const figures = await tapFigures(page, run.first, kind);
   matchLatencies(figures, inputLatencies(events, kind === 'key' ? 'KEY_PRESSED' : 'TOUCH_PRESSED'));
   return figures.filter((f) => !f.dialog);

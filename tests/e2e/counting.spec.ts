@@ -1,5 +1,6 @@
 import { devices, expect, type Locator, type Page, test } from '@playwright/test';
 import { LIMIT_DIALOG_LOCK_OUT_MS } from '../../src/pages/main/countingDialogs';
+import { traceOf } from '../support/trace.mjs';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -214,29 +215,19 @@ test('a count lays out its badge and its total alone, not the screen', async ({ 
     // From 9 to 10 the badge and the total both widen.
     await burst(tally(page, name), 9);
     await page.waitForTimeout(200);
-    // Trace events as the protocol types them: loosely.
-    const events: Record<string, unknown>[] = [];
-    const collect = ({ value }: { value: Record<string, unknown>[] }) => events.push(...value);
-    cdp.on('Tracing.dataCollected', collect);
-    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-    await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: ['devtools.timeline'] },
-      transferMode: 'ReportEvents',
+    const { events } = await traceOf(cdp, ['devtools.timeline'], async () => {
+      await burst(tally(page, name), 1);
+      await page.waitForTimeout(300);
     });
-    await burst(tally(page, name), 1);
-    await page.waitForTimeout(300);
-    await cdp.send('Tracing.end');
-    await complete;
     await expect(badge(page, name)).toHaveText('10');
     const layouts = events
       .filter((e) => e.name === 'Layout')
-      .map((e) => (e.args as { beginData?: { totalObjects?: number } } | undefined)?.beginData);
+      .map((e) => e.args?.beginData as { totalObjects?: number } | undefined);
     expect(layouts.length).toBeGreaterThan(0);
     for (const layout of layouts) {
       expect(layout).toMatchObject({ partialLayout: true });
       expect(layout?.totalObjects).toBeLessThanOrEqual(8);
     }
-    cdp.off('Tracing.dataCollected', collect);
   }
 });
 
