@@ -2,6 +2,9 @@
 export interface VibrationService {
   /** False where the device cannot vibrate: its setting is not offered. */
   readonly supported: boolean;
-  /** Starts the pattern at once, replacing one still running; never throws. */
+  /**
+   * Starts the pattern as soon as the current task is done, replacing one still running; patterns
+   * start in the order asked. Never throws.
+   */
   vibrate(pattern: readonly number[]): void;
 }
