@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserVibrationService } from './vibration.browser';
 
 /** A deferral that runs only when told: shows what waits for the next task. */
@@ -39,8 +39,7 @@ describe('BrowserVibrationService', () => {
     const service = new BrowserVibrationService({ vibrate: (p) => calls.push(p) > 0 });
     service.vibrate([15]);
     expect(calls).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual([[15]]);
+    await vi.waitFor(() => expect(calls).toEqual([[15]]));
   });
 
   it('is unsupported without navigator.vibrate, and a throwing one is ignored', () => {
