@@ -79,40 +79,54 @@ try {
     resolve(root, 'bench/control.html'),
   );
 
-  const app = await m.openPage(browser, appUrl);
-  await m.openCountingScreen(app.page);
-  const control = await m.openPage(browser, controlUrl);
-  const bare = await m.openPage(browser, bareUrl);
-  // Let the control's sound decode.
-  await control.page.waitForTimeout(500);
-
-  const at = (name, role = 'button') => m.centre(app.page, role, name);
-  const buttons = {
-    concentration: [await at('Progressive'), await at('Non Progressive'), await at('immotile')],
-    motility: [
-      await at('Motility progressive'),
-      await at('Motility non-progressive'),
-      await at('Motility immotile'),
-    ],
-    questionnaire: [await at('Yes'), await at('No')],
+  const KINDS = {
+    concentration: ['Progressive', 'Non Progressive', 'immotile'],
+    motility: ['Motility progressive', 'Motility non-progressive', 'Motility immotile'],
+    questionnaire: ['Yes', 'No'],
   };
-  const controlButton = [await m.centre(control.page, 'button', 'Tap')];
+  /** The app on its counting screen and both controls, each in a fresh context. */
+  const openAll = async () => {
+    const app = await m.openPage(browser, appUrl);
+    await m.openCountingScreen(app.page);
+    const control = await m.openPage(browser, controlUrl);
+    const bare = await m.openPage(browser, bareUrl);
+    // Let the control's sound decode.
+    await control.page.waitForTimeout(500);
+    const buttons = {};
+    for (const [kind, names] of Object.entries(KINDS)) {
+      buttons[kind] = [];
+      for (const name of names) buttons[kind].push(await m.centre(app.page, 'button', name));
+    }
+    const controlButton = [await m.centre(control.page, 'button', 'Tap')];
+    return { app, control, bare, buttons, controlButton };
+  };
+  const closeAll = async (pages) => {
+    for (const session of [pages.app, pages.control, pages.bare]) await session.context.close();
+  };
 
   // Ours and the two controls take turns in short blocks of equal size, so a change in the
-  // machine's load hits all alike and every percentile rests on as many taps.
+  // machine's load hits all alike and every percentile rests on as many taps. Each kind's taps
+  // are spread over rounds, each with fresh pages: identical copies of the app, tapped by turns
+  // in one run, differed by up to 6 % at p50, so one page for all taps carried its own offset
+  // into the ratio.
   results.tapToPaint = {};
   const BLOCK = 10;
-  for (const [kind, points] of Object.entries(buttons)) {
+  const ROUNDS = quick ? 1 : 5;
+  for (const kind of Object.keys(KINDS)) {
     log(
-      `tap to paint: ${KIND_TAPS} taps at 10/s on a ${kind} button, as many on each control, by turns`,
+      `tap to paint: ${KIND_TAPS} taps at 10/s on a ${kind} button, as many on each control, by turns, in ${ROUNDS} round${ROUNDS === 1 ? '' : 's'} of fresh pages`,
     );
     const ours = [];
     const theirs = [];
     const bares = [];
-    for (let round = 0; round < KIND_TAPS / BLOCK; round++) {
-      ours.push(...(await m.tapBlock(app, [points[0]], { count: BLOCK })));
-      theirs.push(...(await m.tapBlock(control, controlButton, { count: BLOCK })));
-      bares.push(...(await m.tapBlock(bare, controlButton, { count: BLOCK })));
+    for (let round = 0; round < ROUNDS; round++) {
+      const pages = await openAll();
+      for (let block = 0; block < KIND_TAPS / ROUNDS / BLOCK; block++) {
+        ours.push(...(await m.tapBlock(pages.app, [pages.buttons[kind][0]], { count: BLOCK })));
+        theirs.push(...(await m.tapBlock(pages.control, pages.controlButton, { count: BLOCK })));
+        bares.push(...(await m.tapBlock(pages.bare, pages.controlButton, { count: BLOCK })));
+      }
+      await closeAll(pages);
     }
     results.tapToPaint[kind] = {
       ours: m.tapStats(ours),
@@ -120,6 +134,8 @@ try {
       bare: m.tapStats(bares),
     };
   }
+
+  const { app, control, buttons, controlButton } = await openAll();
 
   log('burst: 20 taps/s for 20 s across all eight buttons');
   const seconds = quick ? 5 : 20;
