@@ -135,7 +135,9 @@ try {
     };
   }
 
-  const { app, control, buttons, controlButton } = await openAll();
+  // The measures below need the app and the control with a sound only.
+  const { app, control, bare, buttons, controlButton } = await openAll();
+  await bare.context.close();
 
   log('burst: 20 taps/s for 20 s across all eight buttons');
   const seconds = quick ? 5 : 20;
