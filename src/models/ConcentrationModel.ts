@@ -1,6 +1,6 @@
 // The concentration tally. Its limit is always 1000, whatever a stored text says.
 import { formatNumberDouble } from './formatNumberDouble';
-import { asObject, type JsonObject, parseObject, readBool, readInt } from './jsonFields';
+import { asObject, type JsonObject, readBool, readInt } from './jsonFields';
 
 export interface ConcentrationModelFields {
   id?: number | null;
@@ -48,10 +48,6 @@ export class ConcentrationModel {
     readInt(json, 'limitCounter');
     record.limitCounter = concentrationLimit;
     return record;
-  }
-
-  static decode(text: string): ConcentrationModel {
-    return ConcentrationModel.fromJson(parseObject(text, 'concentration'));
   }
 
   toMap(): JsonObject {

@@ -1,6 +1,6 @@
 // One yes/no tally of the questionnaire. Its limit is always 100, whatever a stored text says.
 import { formatNumberDouble } from './formatNumberDouble';
-import { asObject, type JsonObject, parseObject, readBool, readInt } from './jsonFields';
+import { asObject, type JsonObject, readBool, readInt } from './jsonFields';
 import { percentShare } from './share';
 
 export interface DetailDataModelFields {
@@ -44,10 +44,6 @@ export class DetailDataModel {
     readInt(json, 'limitCounter');
     record.limitCounter = detailLimit;
     return record;
-  }
-
-  static decode(text: string): DetailDataModel {
-    return DetailDataModel.fromJson(parseObject(text, 'yes/no tally'));
   }
 
   toMap(): JsonObject {
