@@ -1,18 +1,23 @@
 // Before RESET zeroes a record with any count, a copy goes into history (reason "reset") unless
 // the same examination is there already. Resolves false when the copy could not be kept.
 import type { DataModel } from '../../models/DataModel';
+import { QUESTIONNAIRE } from '../../models/questionnaire';
 import type { Platform } from '../../platform/platform';
+
+function hasAnyCount(record: DataModel): boolean {
+  const totals = [
+    record.totalCount,
+    record.concentrationString.totalCount,
+    ...QUESTIONNAIRE.map((item) => record[item.field].totalCounter),
+  ];
+  return totals.some((n) => (n ?? 0) > 0);
+}
 
 export function keepAtReset(
   platform: Pick<Platform, 'history' | 'preferences'>,
   record: DataModel,
 ): Promise<boolean> {
-  const c = record.concentrationString;
-  const tallies = [record.totalCount, c.totalCount];
-  for (const d of [record.vitalityString, record.morphologyString, record.hostTestString])
-    tallies.push(d.totalCounter);
-  tallies.push(record.marTestString.totalCounter);
-  if (!tallies.some((n) => (n ?? 0) > 0)) return Promise.resolve(true);
+  if (!hasAnyCount(record)) return Promise.resolve(true);
   // Encoded now: the copy holds the record as it was when "Reset" was confirmed. The code that
   // writes it loads on demand.
   const data = record.encode();

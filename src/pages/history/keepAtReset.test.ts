@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { countedRecord, type Tallies } from '../../../tests/support/examinationFixture';
+import { MemoryHistoryStore } from '../../platform/history.memory';
+import { MemoryPreferenceStore } from '../../platform/preferences.memory';
+import { keepAtReset } from './keepAtReset';
+
+async function keep(tallies: Tallies) {
+  const history = new MemoryHistoryStore();
+  const preferences = new MemoryPreferenceStore();
+  preferences.prefs.setString('sample', '{"sampleId":"S-2","note":"n"}');
+  preferences.prefs.setBool('2010', true);
+  const record = countedRecord(tallies);
+  const kept = await keepAtReset({ history, preferences }, record);
+  return { kept, entries: history.entries, encoded: record.encode() };
+}
+
+describe('keepAtReset', () => {
+  it.each<[string, Tallies]>([
+    ['motility', { motility: [0, 0, 1] }],
+    ['concentration', { concentration: [0, 1, 0] }],
+    ['vitality', { vitality: [0, 1] }],
+    ['morphology', { morphology: [1, 0] }],
+    ['the HOS test', { hos: [0, 2] }],
+    ['the MAR test', { mar: [0, 1] }],
+  ])('keeps an examination that counted only %s', async (_, tallies) => {
+    const { kept, entries, encoded } = await keep(tallies);
+    expect(kept).toBe(true);
+    expect(entries).toEqual([
+      expect.objectContaining({
+        data: encoded,
+        reason: 'reset',
+        sampleId: 'S-2',
+        note: 'n',
+        standard: '2010',
+      }),
+    ]);
+  });
+
+  it('keeps nothing, and answers that all is well, when nothing was counted', async () => {
+    const { kept, entries } = await keep({});
+    expect(kept).toBe(true);
+    expect(entries).toEqual([]);
+  });
+});
