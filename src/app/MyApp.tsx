@@ -1,6 +1,10 @@
 // The application root: the two named routes inside the app's frame.
 
 import { useEffect } from 'preact/hooks';
+import {
+  type ExaminationScreenLoaders,
+  ExaminationScreensProvider,
+} from '../examination/view/screens';
 import { lazyComponent, preloadWhenIdle } from '../kit/lazyComponent';
 import type { Routes } from '../kit/navigator';
 import { SplashScreen } from '../pages/splash/SplashScreen';
@@ -22,6 +26,12 @@ export const routes: Routes = {
   '/main': () => <CommercialDialogPage />,
 };
 
+// The screens of kept examinations, each loaded when first opened.
+const examinationScreens: ExaminationScreenLoaders = {
+  history: () => import('../pages/history/HistoryPage').then((m) => m.HistoryPage),
+  replicates: () => import('../pages/replicates/ReplicatesPage').then((m) => m.ReplicatesPage),
+};
+
 interface MyAppProps {
   platform: Platform;
   /** The first page; the splash screen unless a test starts elsewhere. */
@@ -30,5 +40,9 @@ interface MyAppProps {
 
 export function MyApp({ platform, initialRoute = '/' }: MyAppProps) {
   useEffect(() => preloadWhenIdle(CommercialDialogPage), []);
-  return <AppShell platform={platform} routes={routes} initialRoute={initialRoute} />;
+  return (
+    <ExaminationScreensProvider value={examinationScreens}>
+      <AppShell platform={platform} routes={routes} initialRoute={initialRoute} />
+    </ExaminationScreensProvider>
+  );
 }

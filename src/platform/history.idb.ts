@@ -3,11 +3,11 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import {
   failed,
-  type HistoryEntry,
   type HistoryFailure,
   type HistoryRecord,
   type HistoryResult,
   type HistoryStore,
+  type KeptExamination,
   ok,
   sameExamination,
 } from './history';
@@ -15,7 +15,7 @@ import {
 export const HISTORY_DB = 'kelvara-history';
 
 interface HistorySchema extends DBSchema {
-  entries: { key: number; value: HistoryEntry; indexes: { byData: string } };
+  entries: { key: number; value: KeptExamination; indexes: { byData: string } };
 }
 
 type Db = IDBPDatabase<HistorySchema>;
@@ -85,14 +85,14 @@ export class IdbHistoryStore implements HistoryStore {
 
   add(record: HistoryRecord): Promise<HistoryResult<number>> {
     // The id is left to the store: `add` of a value without one lets it count up.
-    return this.write((tx) => tx.store.add(record as HistoryEntry));
+    return this.write((tx) => tx.store.add(record as KeptExamination));
   }
 
   addUnlessPresent(record: HistoryRecord): Promise<HistoryResult<boolean>> {
     return this.write(async (tx) => {
       const same = await tx.store.index('byData').getAll(record.data);
       const present = same.some((entry) => sameExamination(entry, record));
-      if (!present) await tx.store.add(record as HistoryEntry);
+      if (!present) await tx.store.add(record as KeptExamination);
       return !present;
     });
   }
@@ -101,7 +101,7 @@ export class IdbHistoryStore implements HistoryStore {
     return this.run((db) => db.count('entries'));
   }
 
-  page(beforeId: number | null, limit: number): Promise<HistoryResult<HistoryEntry[]>> {
+  page(beforeId: number | null, limit: number): Promise<HistoryResult<KeptExamination[]>> {
     return this.run(async (db) => {
       if (limit <= 0) return [];
       // The oldest key of the page is found by skipping keys only; then the values come in one
@@ -123,7 +123,7 @@ export class IdbHistoryStore implements HistoryStore {
     });
   }
 
-  get(id: number): Promise<HistoryResult<HistoryEntry | null>> {
+  get(id: number): Promise<HistoryResult<KeptExamination | null>> {
     return this.run(async (db) => (await db.get('entries', id)) ?? null);
   }
 
@@ -137,7 +137,7 @@ export class IdbHistoryStore implements HistoryStore {
 
   forEachBatch(
     size: number,
-    onBatch: (entries: HistoryEntry[]) => Promise<void> | void,
+    onBatch: (entries: KeptExamination[]) => Promise<void> | void,
   ): Promise<HistoryResult<number>> {
     return this.run(async (db) => {
       let total = 0;
@@ -146,7 +146,7 @@ export class IdbHistoryStore implements HistoryStore {
         // One short transaction per batch: a transaction would end while the caller writes.
         const range: IDBKeyRange | null =
           after === null ? null : IDBKeyRange.lowerBound(after, true);
-        const batch: HistoryEntry[] = await db.getAll('entries', range, size);
+        const batch: KeptExamination[] = await db.getAll('entries', range, size);
         if (batch.length === 0) return total;
         total += batch.length;
         after = batch[batch.length - 1]!.id;

@@ -1,17 +1,17 @@
 // In-memory history store for tests; can be told to act like a device without IndexedDB or a full one.
 import {
   failed,
-  type HistoryEntry,
   type HistoryFailure,
   type HistoryRecord,
   type HistoryResult,
   type HistoryStore,
+  type KeptExamination,
   ok,
   sameExamination,
 } from './history';
 
 export class MemoryHistoryStore implements HistoryStore {
-  readonly entries: HistoryEntry[] = [];
+  readonly entries: KeptExamination[] = [];
   /** When set, every operation fails this way; "full" fails only the writes that add. */
   failure: HistoryFailure | null = null;
   private nextId = 1;
@@ -40,7 +40,7 @@ export class MemoryHistoryStore implements HistoryStore {
     return this.guard(false, () => this.entries.length);
   }
 
-  page(beforeId: number | null, limit: number): Promise<HistoryResult<HistoryEntry[]>> {
+  page(beforeId: number | null, limit: number): Promise<HistoryResult<KeptExamination[]>> {
     return this.guard(false, () =>
       this.entries
         .filter((entry) => beforeId === null || entry.id < beforeId)
@@ -50,7 +50,7 @@ export class MemoryHistoryStore implements HistoryStore {
     );
   }
 
-  get(id: number): Promise<HistoryResult<HistoryEntry | null>> {
+  get(id: number): Promise<HistoryResult<KeptExamination | null>> {
     return this.guard(false, () => {
       const entry = this.entries.find((e) => e.id === id);
       return entry ? { ...entry } : null;
@@ -72,7 +72,7 @@ export class MemoryHistoryStore implements HistoryStore {
 
   async forEachBatch(
     size: number,
-    onBatch: (entries: HistoryEntry[]) => Promise<void> | void,
+    onBatch: (entries: KeptExamination[]) => Promise<void> | void,
   ): Promise<HistoryResult<number>> {
     if (this.failure !== null && this.failure !== 'full') return failed(this.failure);
     const all = this.entries.map((entry) => ({ ...entry }));

@@ -20,7 +20,7 @@ export interface HistoryRecord {
   extra?: Record<string, string | number | boolean | null>;
 }
 
-export interface HistoryEntry extends HistoryRecord {
+export interface KeptExamination extends HistoryRecord {
   /** Ascending in the order the entries were kept. */
   id: number;
 }
@@ -40,8 +40,8 @@ export interface HistoryStore {
   addUnlessPresent(record: HistoryRecord): Promise<HistoryResult<boolean>>;
   count(): Promise<HistoryResult<number>>;
   /** Up to `limit` entries, newest first, all older than `beforeId` (null: from the newest). */
-  page(beforeId: number | null, limit: number): Promise<HistoryResult<HistoryEntry[]>>;
-  get(id: number): Promise<HistoryResult<HistoryEntry | null>>;
+  page(beforeId: number | null, limit: number): Promise<HistoryResult<KeptExamination[]>>;
+  get(id: number): Promise<HistoryResult<KeptExamination | null>>;
   delete(id: number): Promise<HistoryResult<void>>;
   clear(): Promise<HistoryResult<void>>;
   /**
@@ -50,7 +50,7 @@ export interface HistoryStore {
    */
   forEachBatch(
     size: number,
-    onBatch: (entries: HistoryEntry[]) => Promise<void> | void,
+    onBatch: (entries: KeptExamination[]) => Promise<void> | void,
   ): Promise<HistoryResult<number>>;
 }
 

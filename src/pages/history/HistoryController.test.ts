@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
 import { countedRecord } from '../../../tests/support/examinationFixture';
 import { historyEntry } from '../../../tests/support/historyFixture';
+import { csvHeader } from '../../examination/csv';
 import { MemoryDownloads } from '../../platform/download.memory';
 import { MemoryHistoryStore } from '../../platform/history.memory';
-import { csvHeader } from '../report/output/csv';
 import { EXPORT_BATCH } from './exportAll';
 import { HistoryController, PAGE_SIZE, READ_LIMIT } from './HistoryController';
 

@@ -1,10 +1,10 @@
 // The history screen's state: the entries read so far (newest first, a page at a time), the
 // total, and what the screen says. No DOM.
 import { computed, signal } from '@preact/signals';
+import { historyFailureText } from '../../examination/messages';
 import type { DialogHost } from '../../kit/dialog.slot';
-import type { HistoryEntry, HistoryFailure } from '../../platform/history';
+import type { HistoryFailure, KeptExamination } from '../../platform/history';
 import type { Platform } from '../../platform/platform';
-import { historyFailureText } from '../report/output/messages';
 import { exportAll } from './exportAll';
 
 /** About three screens of entries. */
@@ -14,7 +14,7 @@ export const READ_LIMIT = 500;
 
 export class HistoryController {
   /** The entries read so far, one array per page read; `entries` is all of them in order. */
-  readonly pages = signal<HistoryEntry[][]>([]);
+  readonly pages = signal<KeptExamination[][]>([]);
   readonly entries = computed(() => this.pages.value.flat());
   /** Null until counted. */
   readonly total = signal<number | null>(null);
@@ -68,7 +68,7 @@ export class HistoryController {
     return this.exhausted;
   }
 
-  confirmDelete(entry: HistoryEntry): void {
+  confirmDelete(entry: KeptExamination): void {
     this.confirm('Delete this entry from history?', async () => {
       const done = await this.platform.history.delete(entry.id);
       if (!done.ok) return historyFailureText(done.failure);

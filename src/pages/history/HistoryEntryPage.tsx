@@ -2,21 +2,21 @@
 // The selector here changes this view only: nothing is stored.
 import { useState } from 'preact/hooks';
 import { Design } from '../../common/Design';
+import { recordChamber } from '../../examination/chamberKept';
+import { examinationOfKept } from '../../examination/examination';
+import { localDateTime } from '../../examination/localDateTime';
+import { ChamberReport } from '../../examination/view/ChamberReport';
+import { PrintFooter, PrintHeading } from '../../examination/view/PrintSheet';
+import { ReportActions } from '../../examination/view/ReportActions';
+import { ReportState } from '../../examination/view/ReportState';
+import { _body } from '../../examination/view/reportBuilders';
 import { Palette } from '../../kit/theme';
-import type { HistoryEntry } from '../../platform/history';
-import { ChamberReport } from '../report/ChamberReport';
-import { recordChamber } from '../report/output/chamberKept';
-import { localDateTime } from '../report/output/localDateTime';
-import { PrintFooter, PrintHeading } from '../report/PrintSheet';
-import { ReportActions } from '../report/ReportActions';
-import { ReportState } from '../report/ReportState';
-import { _body } from '../report/reportBuilders';
-import { entryExamination } from './entryExamination';
-import '../report/report.css';
-import '../report/extras.css';
+import type { KeptExamination } from '../../platform/history';
+import '../../examination/view/report.css';
+import '../../examination/view/extras.css';
 
-export function HistoryEntryPage({ entry }: { entry: HistoryEntry }) {
-  const [examination] = useState(() => entryExamination(entry));
+export function HistoryEntryPage({ entry }: { entry: KeptExamination }) {
+  const [examination] = useState(() => examinationOfKept(entry));
   const [state] = useState(() => {
     // No store handle: a press on the selector flips the view and writes nothing.
     const s = new ReportState();
@@ -32,7 +32,7 @@ export function HistoryEntryPage({ entry }: { entry: HistoryEntry }) {
         time={time}
         sampleId={entry.sampleId}
         note={entry.note}
-        who2010={state.who2010}
+        standard={state.standard}
       />
       <dl class="history-details">
         <dt>Kept</dt>
@@ -46,7 +46,7 @@ export function HistoryEntryPage({ entry }: { entry: HistoryEntry }) {
       </dl>
       <ReportActions
         examination={() => examination}
-        who2010={() => state.who2010}
+        standard={() => state.standard}
         canSave={false}
       />
       <PrintFooter />

@@ -4,20 +4,20 @@
 // anywhere asks for the entries up to there at once; they are read as the view comes close.
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { HistoryEntry } from '../../platform/history';
+import type { KeptExamination } from '../../platform/history';
 import { HistoryRow, ROW_PITCH } from './HistoryRow';
 
 interface HistoryListProps {
-  entries: HistoryEntry[];
+  entries: KeptExamination[];
   /** How many entries there are, once counted. */
   total: number | null;
   allRead: boolean;
   /** Asks for at least this many entries to be read. */
   loadMore: (upTo: number) => void;
   /** A control before each entry (compare mode's checkbox), if any. */
-  leading?: (entry: HistoryEntry) => ComponentChild;
-  onOpen: (entry: HistoryEntry) => void;
-  onDelete: (entry: HistoryEntry) => void;
+  leading?: (entry: KeptExamination) => ComponentChild;
+  onOpen: (entry: KeptExamination) => void;
+  onDelete: (entry: KeptExamination) => void;
 }
 
 /** How far beyond the visible part rows are drawn, in screens. */

@@ -5,7 +5,7 @@ import { useDialogHost } from '../../kit/dialog';
 import { useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
 import { Palette } from '../../kit/theme';
-import type { HistoryEntry } from '../../platform/history';
+import type { KeptExamination } from '../../platform/history';
 import { HistoryController } from './HistoryController';
 import { HistoryEntryPage } from './HistoryEntryPage';
 import { HistoryList } from './HistoryList';
@@ -24,7 +24,7 @@ export function HistoryPage() {
   }, [controller]);
 
   const entries = controller.entries.value;
-  const open = (entry: HistoryEntry) => navigator.push(() => <HistoryEntryPage entry={entry} />);
+  const open = (entry: KeptExamination) => navigator.push(() => <HistoryEntryPage entry={entry} />);
   const total = controller.total.value;
   const failure = controller.failure.value;
   return (

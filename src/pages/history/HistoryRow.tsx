@@ -1,8 +1,8 @@
 // One entry of the history list: when, the sample ID, why it was kept and a line of figures.
 import { Component, type ComponentChild } from 'preact';
-import type { HistoryEntry } from '../../platform/history';
-import { localDateTime } from '../report/output/localDateTime';
-import { entryExamination } from './entryExamination';
+import { examinationOfKept } from '../../examination/examination';
+import { localDateTime } from '../../examination/localDateTime';
+import type { KeptExamination } from '../../platform/history';
 import { summaryLine } from './summary';
 
 /** Every row is this tall, and this far apart: the windowed list works out positions from it. */
@@ -11,20 +11,20 @@ const ROW_GAP = 6;
 export const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 
 interface HistoryRowProps {
-  entry: HistoryEntry;
-  onOpen: (entry: HistoryEntry) => void;
-  onDelete: (entry: HistoryEntry) => void;
+  entry: KeptExamination;
+  onOpen: (entry: KeptExamination) => void;
+  onDelete: (entry: KeptExamination) => void;
   /** A control before the entry (a checkbox when entries are picked). */
   leading?: ComponentChild;
 }
 
 /** Worked out once per entry: a row scrolled back into view does not decode its record again. */
-const summaries = new WeakMap<HistoryEntry, string>();
+const summaries = new WeakMap<KeptExamination, string>();
 
-function summaryOf(entry: HistoryEntry): string {
+function summaryOf(entry: KeptExamination): string {
   let line = summaries.get(entry);
   if (line === undefined) {
-    line = summaryLine(entryExamination(entry).data);
+    line = summaryLine(examinationOfKept(entry).data);
     summaries.set(entry, line);
   }
   return line;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryEntry } from '../../platform/history';
+import type { KeptExamination } from '../../platform/history';
 import { compareOrder } from './compareOrder';
 
-const entry = (id: number, sampleId: string): HistoryEntry => ({
+const entry = (id: number, sampleId: string): KeptExamination => ({
   id,
   sampleId,
   data: '',
@@ -17,7 +17,7 @@ const entry = (id: number, sampleId: string): HistoryEntry => ({
 const list = [entry(5, 'B'), entry(4, 'A'), entry(3, ''), entry(2, 'B'), entry(1, 'A')];
 
 describe('compareOrder', () => {
-  it.each<[string, HistoryEntry | undefined, number[]]>([
+  it.each<[string, KeptExamination | undefined, number[]]>([
     ['nothing checked', undefined, [5, 4, 3, 2, 1]],
     ['an A checked', list[4], [4, 1, 5, 3, 2]],
     ['a B checked', list[0], [5, 2, 4, 3, 1]],

@@ -1,9 +1,10 @@
 // The whole history as one CSV file, read and written batch by batch: neither the entries nor
 // the text are ever all in memory at once.
+
+import { CSV_TYPE, csvHeader, csvRow } from '../../examination/csv';
+import { examinationOfKept } from '../../examination/examination';
+import { historyFailureText } from '../../examination/messages';
 import type { Platform } from '../../platform/platform';
-import { CSV_TYPE, csvHeader, csvRow } from '../report/output/csv';
-import { historyFailureText } from '../report/output/messages';
-import { entryExamination } from './entryExamination';
 
 export const EXPORT_BATCH = 500;
 /** Rows are written in slices of about this long, with the main thread free in between. */
@@ -22,7 +23,7 @@ export async function exportAll(
     let chunk = '';
     let sliceStart = performance.now();
     for (const entry of entries) {
-      chunk += csvRow(entryExamination(entry));
+      chunk += csvRow(examinationOfKept(entry));
       if (performance.now() - sliceStart > SLICE_MS) {
         await yieldToMain();
         sliceStart = performance.now();

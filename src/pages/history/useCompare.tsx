@@ -2,37 +2,23 @@
 // checked, "Compare as replicates" opens the "Replicates" screen, whose code loads on demand.
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
-import { Spinner } from '../../common/Spinner';
-import { lazyComponent } from '../../kit/lazyComponent';
+import { recordChamber } from '../../examination/chamberKept';
+import { examinationOfKept } from '../../examination/examination';
+import { localDateTime } from '../../examination/localDateTime';
+import type { Replicate } from '../../examination/replicate';
+import { useExaminationScreens } from '../../examination/view/screens';
 import { useNavigator } from '../../kit/navigator';
-import type { HistoryEntry } from '../../platform/history';
-import type { Replicate } from '../replicates/ReplicatesPage';
-import { recordChamber } from '../report/output/chamberKept';
-import { localDateTime } from '../report/output/localDateTime';
+import type { KeptExamination } from '../../platform/history';
 import { compareOrder } from './compareOrder';
-import { entryExamination } from './entryExamination';
-import { ReplicatesUnavailable } from './ReplicatesUnavailable';
 import './compare.css';
 
-const ReplicatesRoute = lazyComponent(
-  () => import('../replicates/ReplicatesPage').then((m) => m.ReplicatesPage),
-  {
-    loading: () => (
-      <div class="report-waiting">
-        <Spinner />
-      </div>
-    ),
-    failed: () => <ReplicatesUnavailable />,
-  },
-);
-
-const entryName = (entry: HistoryEntry) =>
+const entryName = (entry: KeptExamination) =>
   `${localDateTime(new Date(entry.time))} ${entry.sampleId === '' ? 'No sample ID' : entry.sampleId}`;
 
-function replicateOf(entry: HistoryEntry): Replicate {
+function replicateOf(entry: KeptExamination): Replicate {
   return {
     title: entryName(entry),
-    data: entryExamination(entry).data,
+    data: examinationOfKept(entry).data,
     chamber: recordChamber(entry),
   };
 }
@@ -42,24 +28,24 @@ export interface Compare {
   button: ComponentChild;
   /** Under the tools in compare mode: how many are checked and the command. */
   bar: ComponentChild;
-  order(entries: HistoryEntry[]): HistoryEntry[];
+  order(entries: KeptExamination[]): KeptExamination[];
   /** The checkbox before an entry in compare mode. */
-  leading(entry: HistoryEntry): ComponentChild;
+  leading(entry: KeptExamination): ComponentChild;
 }
 
 export function useCompare(): Compare {
   const navigator = useNavigator();
+  const screens = useExaminationScreens();
   const [on, setOn] = useState(false);
-  const [picked, setPicked] = useState<HistoryEntry[]>([]);
-  const isPicked = (entry: HistoryEntry) => picked.some((p) => p.id === entry.id);
-  const toggle = (entry: HistoryEntry) =>
+  const [picked, setPicked] = useState<KeptExamination[]>([]);
+  const isPicked = (entry: KeptExamination) => picked.some((p) => p.id === entry.id);
+  const toggle = (entry: KeptExamination) =>
     setPicked(isPicked(entry) ? picked.filter((p) => p.id !== entry.id) : [...picked, entry]);
   const [first, second] = picked;
   const open = () => {
     if (first && second) {
-      navigator.push(() => (
-        <ReplicatesRoute first={replicateOf(first)} second={replicateOf(second)} />
-      ));
+      const { Replicates } = screens();
+      navigator.push(() => <Replicates first={replicateOf(first)} second={replicateOf(second)} />);
     }
   };
   return {

@@ -3,11 +3,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { BlocProvider } from '../../bloc/BlocProvider';
 import { Spinner } from '../../common/Spinner';
+import { keepAtReset } from '../../examination/keepAtReset';
 import { useDialogHost } from '../../kit/dialog';
 import { lazyComponent, preloadWhenIdle } from '../../kit/lazyComponent';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
-import { keepAtReset } from '../history/keepAtReset';
 import { onCountingKey } from './countingKeys';
 import { MainController } from './MainController';
 import { _body } from './mainBuilders';

@@ -2,9 +2,9 @@
 import type { Signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { Design } from '../../common/Design';
+import { HistoryButton } from '../../examination/view/HistoryButton';
 import { Palette } from '../../kit/theme';
 import { type Panel, type TallyId, talliesOf, tallyById } from '../../models/tallies';
-import { HistoryButton } from '../history/HistoryButton';
 import { FunctionButton } from './FunctionButton';
 import { CheckIcon, CrossIcon, GearIcon } from './icons';
 import { longPressHandlers } from './longPress';

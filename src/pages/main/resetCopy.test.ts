@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
 import { memoryAids } from '../../../tests/support/memoryAids';
+import { keepAtReset } from '../../examination/keepAtReset';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { MemorySoundService } from '../../platform/sound.memory';
-import { keepAtReset } from '../history/keepAtReset';
 import { MainController } from './MainController';
 
 const settle = async () => {
@@ -14,7 +14,7 @@ const settle = async () => {
 /** The counting controller wired to a real in-memory history, as the counting screen wires it. */
 async function counting() {
   // Loaded once here, so the settling below does not race the module's first load.
-  await import('../history/keepCopy');
+  await import('../../examination/keepCopy');
   const preferences = new MemoryPreferenceStore();
   const history = new MemoryHistoryStore();
   const dialogs = new MemoryDialogHost();

@@ -1,9 +1,10 @@
 // Once every row agrees: the mean of each row, and the mean concentration from the chamber where
 // both replicates were counted in one.
+
+import type { Replicate } from '../../examination/replicate';
 import { formatFigure, recordChamberFigures } from '../../models/chamber';
 import { formatNumberDouble } from '../../models/formatNumberDouble';
 import { type ReplicateRow, rowMean } from '../../models/replicateRows';
-import type { Replicate } from './ReplicatesPage';
 
 interface ReplicateMeansProps {
   rows: ReplicateRow[];

@@ -1,10 +1,11 @@
 import { cleanup, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderBeneath } from '../../../tests/support/pageHarness';
+import type { Replicate } from '../../examination/replicate';
 import { type ChamberSettingFields, chamberDefaults } from '../../models/ChamberSetting';
 import { DataModel } from '../../models/DataModel';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
-import { type Replicate, ReplicatesPage } from './ReplicatesPage';
+import { ReplicatesPage } from './ReplicatesPage';
 
 afterEach(cleanup);
 

@@ -1,29 +1,15 @@
 // The "Replicates" screen: two examinations of one sample side by side, each row with its
 // difference, the acceptable difference and a verdict; the means once every row agrees.
 import { Design } from '../../common/Design';
+import type { ReplicatesProps } from '../../examination/replicate';
 import { Palette } from '../../kit/theme';
-import { type ChamberSettingFields, sameCountingVolume } from '../../models/ChamberSetting';
-import type { DataModel } from '../../models/DataModel';
+import { sameCountingVolume } from '../../models/ChamberSetting';
 import { allAgree, type ReplicateRow, replicateRows } from '../../models/replicateRows';
 import { ReplicateMeans } from './ReplicateMeans';
 import { ReplicateTable } from './ReplicateTable';
 import './replicates.css';
 
-export interface Replicate {
-  /** When it was kept and its sample ID, as the history list shows them. */
-  title: string;
-  /** Null when the stored record cannot be read. */
-  data: DataModel | null;
-  /** The chamber it was counted in, as kept with it. */
-  chamber: ChamberSettingFields;
-}
-
-export interface ReplicatesPageProps {
-  first: Replicate;
-  second: Replicate;
-}
-
-export function ReplicatesPage({ first, second }: ReplicatesPageProps) {
+export function ReplicatesPage({ first, second }: ReplicatesProps) {
   const unreadable = [first, second].findIndex((r) => r.data === null);
   const rows: ReplicateRow[] =
     first.data && second.data ? replicateRows(first.data, second.data) : [];

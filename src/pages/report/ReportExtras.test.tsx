@@ -5,7 +5,6 @@ import { renderBeneath, settle } from '../../../tests/support/pageHarness';
 import type { DataModel } from '../../models/DataModel';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { ReportPage } from './ReportPage';
-import { reportRows } from './reportRows';
 
 afterEach(cleanup);
 beforeAll(async () => {
@@ -148,30 +147,5 @@ describe('report actions', () => {
     expect(heading.querySelector('b')).toBeNull();
     expect(heading.textContent).toContain('StandardWHO 2010');
     expect(document.querySelector('.print-footer')!.textContent).toBe('Kelvara 0.1.0');
-  });
-});
-
-describe('report text rows', () => {
-  /** The rendered table's rows, each cell's leaf texts joined by one space. */
-  function renderedRows(): string[][] {
-    return within(screen.getByRole('table'))
-      .getAllByRole('row')
-      .map((row) =>
-        Array.from(row.children).map((cell) => {
-          const leaves = Array.from(cell.querySelectorAll('*')).filter(
-            (el) => el.children.length === 0,
-          );
-          return leaves.map((el) => el.textContent).join(' ') || cell.textContent || '';
-        }),
-      );
-  }
-
-  it.each([false, true])('are the texts of the table on screen (WHO 2010: %s)', async (who2010) => {
-    const store = new MemoryPreferenceStore();
-    store.prefs.setBool('2010', who2010);
-    store.prefs.setBool('2020', !who2010);
-    const { data } = await openReport(countedRecord({ ...fixtureTallies, mar: [0, 3] }), store);
-    const rows = reportRows(data, who2010).map((cells) => cells.map((c) => c.trim()));
-    expect(rows).toEqual(renderedRows());
   });
 });

@@ -2,18 +2,18 @@
 // footer. Loaded on demand with the report's output code.
 import { signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
+import { withChamber } from '../../examination/chamberKept';
+import { examinationOf } from '../../examination/examination';
+import { emptySample, readSample, writeSample } from '../../examination/sample';
+import { PrintFooter, PrintHeading } from '../../examination/view/PrintSheet';
+import { ReportActions } from '../../examination/view/ReportActions';
+import type { ReportState } from '../../examination/view/ReportState';
 import { usePlatform } from '../../kit/PlatformContext';
 import { loadChamber } from '../../models/ChamberSetting';
 import type { DataModel } from '../../models/DataModel';
 import type { Preferences } from '../../platform/preferences';
-import { withChamber } from './output/chamberKept';
-import { examinationOf } from './output/examination';
-import { PrintFooter, PrintHeading } from './PrintSheet';
-import { ReportActions } from './ReportActions';
-import type { ReportState } from './ReportState';
 import { SampleFields } from './SampleFields';
-import { emptySample, readSample, writeSample } from './sample';
-import './extras.css';
+import '../../examination/view/extras.css';
 
 export interface ReportExtrasProps {
   state: ReportState;
@@ -49,13 +49,13 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
   const { sampleId, note } = sample.value;
   return (
     <div class="report-extras">
-      <PrintHeading time={openedAt} sampleId={sampleId} note={note} who2010={state.who2010} />
+      <PrintHeading time={openedAt} sampleId={sampleId} note={note} standard={state.standard} />
       <SampleFields sample={sample} onChange={(next) => prefs && writeSample(prefs, next)} />
       <ReportActions
         examination={() =>
-          withChamber(examinationOf(data, state.who2010, sample.peek(), ''), loadChamber(prefs))
+          withChamber(examinationOf(data, state.standard, sample.peek(), ''), loadChamber(prefs))
         }
-        who2010={() => state.who2010}
+        standard={() => state.standard}
         canSave
       />
       <PrintFooter />

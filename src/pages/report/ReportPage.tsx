@@ -1,13 +1,13 @@
 // The report screen: the borrowed record's figures beside the reference values of the chosen standard.
 import { useEffect, useState } from 'preact/hooks';
 import { Spinner } from '../../common/Spinner';
+import { ChamberReport } from '../../examination/view/ChamberReport';
+import { ReportState } from '../../examination/view/ReportState';
+import { _body } from '../../examination/view/reportBuilders';
 import { usePlatform } from '../../kit/PlatformContext';
 import type { DataModel } from '../../models/DataModel';
-import { ChamberReport } from './ChamberReport';
 import { ReportExtrasSlot } from './ReportExtrasSlot';
-import { ReportState } from './ReportState';
-import { _body } from './reportBuilders';
-import './report.css';
+import '../../examination/view/report.css';
 
 export interface ReportPageProps {
   /** The counting screen's own record; read, never changed. */

@@ -1,6 +1,11 @@
 // The report's "Sample ID" and "Note" fields; every change is kept under "sample" at once.
 import type { Signal } from '@preact/signals';
-import { type SampleFields as Fields, NOTE_MAX, oneLine, SAMPLE_ID_MAX } from './sample';
+import {
+  type SampleFields as Fields,
+  NOTE_MAX,
+  oneLine,
+  SAMPLE_ID_MAX,
+} from '../../examination/sample';
 
 interface SampleFieldsProps {
   sample: Signal<Fields>;

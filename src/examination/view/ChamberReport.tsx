@@ -26,7 +26,6 @@ export function ChamberReport({ state, data, chamber }: ChamberReportProps) {
   state.changeNotifier.value;
   const figures = recordChamberFigures(setting, data);
   if (figures === null) return null;
-  const standard = state.who2010 ? '2010' : '2020';
   return (
     <section class="chamber-report" aria-labelledby={headingId}>
       <h2 id={headingId}>{chamberDescription(setting)}</h2>
@@ -40,7 +39,7 @@ export function ChamberReport({ state, data, chamber }: ChamberReportProps) {
           </tr>
         </thead>
         <tbody>
-          {chamberRows(figures, standard).map((row) => (
+          {chamberRows(figures, state.standard).map((row) => (
             <tr key={row.label}>
               <th scope="row">{row.label}</th>
               <td>

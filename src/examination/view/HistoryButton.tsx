@@ -1,18 +1,7 @@
 // The counting screen's "History" button; the history screen's code loads when it is first opened.
-import { Spinner } from '../../common/Spinner';
-import { lazyComponent } from '../../kit/lazyComponent';
 import { useNavigator } from '../../kit/navigator';
 import { Palette } from '../../kit/theme';
-import { HistoryUnavailable } from './HistoryUnavailable';
-
-const HistoryRoute = lazyComponent(() => import('./HistoryPage').then((m) => m.HistoryPage), {
-  loading: () => (
-    <div class="report-waiting">
-      <Spinner />
-    </div>
-  ),
-  failed: () => <HistoryUnavailable />,
-});
+import { useExaminationScreens } from './screens';
 
 function HistoryIcon({ size, color }: { size: number; color: string }) {
   // A clock face with an arrow turning back: looking back in time.
@@ -28,12 +17,16 @@ function HistoryIcon({ size, color }: { size: number; color: string }) {
 
 export function HistoryButton() {
   const navigator = useNavigator();
+  const screens = useExaminationScreens();
   return (
     <button
       type="button"
       class="icon-button"
       aria-label="History"
-      onClick={() => navigator.push(() => <HistoryRoute />)}
+      onClick={() => {
+        const { History } = screens();
+        navigator.push(() => <History />);
+      }}
     >
       <HistoryIcon size={30} color={Palette.primary} />
     </button>

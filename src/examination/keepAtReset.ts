@@ -1,8 +1,8 @@
 // Before RESET zeroes a record with any count, a copy goes into history (reason "reset") unless
 // the same examination is there already. Resolves false when the copy could not be kept.
-import type { DataModel } from '../../models/DataModel';
-import { QUESTIONNAIRE } from '../../models/questionnaire';
-import type { Platform } from '../../platform/platform';
+import type { DataModel } from '../models/DataModel';
+import { QUESTIONNAIRE } from '../models/questionnaire';
+import type { Platform } from '../platform/platform';
 
 function hasAnyCount(record: DataModel): boolean {
   const totals = [

@@ -2,19 +2,20 @@
 // and one status line that says how the last of them went.
 import { useState } from 'preact/hooks';
 import { usePlatform } from '../../kit/PlatformContext';
-import { downloadCsv, saveToHistory, shareReport } from './output/actions';
-import type { Examination } from './output/examination';
+import type { Standard } from '../../models/chamber';
+import { downloadCsv, saveToHistory, shareReport } from '../actions';
+import type { Examination } from '../examination';
 import { ShareTextDialog } from './ShareTextDialog';
 
 interface ReportActionsProps {
   /** The examination as it stands at the press. */
   examination: () => Examination;
-  who2010: () => boolean;
+  standard: () => Standard;
   /** False on a history entry: it is kept already. */
   canSave: boolean;
 }
 
-export function ReportActions({ examination, who2010, canSave }: ReportActionsProps) {
+export function ReportActions({ examination, standard, canSave }: ReportActionsProps) {
   const platform = usePlatform();
   const [status, setStatus] = useState('');
   const [dialogText, setDialogText] = useState<string | null>(null);
@@ -24,7 +25,7 @@ export function ReportActions({ examination, who2010, canSave }: ReportActionsPr
   };
   const share = () =>
     run(async () => {
-      const result = await shareReport(platform, examination(), who2010());
+      const result = await shareReport(platform, examination(), standard());
       if ('text' in result) {
         setDialogText(result.text);
         return '';

@@ -2,16 +2,17 @@
 // above the table, the app's name and version below it.
 import type { ComponentChildren } from 'preact';
 import { APP_NAME, APP_VERSION } from '../../models/appInfo';
-import { localDateTime } from './output/localDateTime';
+import type { Standard } from '../../models/chamber';
+import { localDateTime } from '../localDateTime';
 
 interface PrintSheetProps {
   time: Date;
   sampleId: string;
   note: string;
-  who2010: boolean;
+  standard: Standard;
 }
 
-export function PrintHeading({ time, sampleId, note, who2010 }: PrintSheetProps) {
+export function PrintHeading({ time, sampleId, note, standard }: PrintSheetProps) {
   return (
     <div class="print-only print-heading">
       <h1>Semen examination report</h1>
@@ -19,7 +20,7 @@ export function PrintHeading({ time, sampleId, note, who2010 }: PrintSheetProps)
         <PrintItem label="Date">{localDateTime(time)}</PrintItem>
         <PrintItem label="Sample ID">{sampleId}</PrintItem>
         <PrintItem label="Note">{note}</PrintItem>
-        <PrintItem label="Standard">WHO {who2010 ? '2010' : '2020'}</PrintItem>
+        <PrintItem label="Standard">WHO {standard}</PrintItem>
       </dl>
     </div>
   );

@@ -1,6 +1,7 @@
 // The report's commands: keep in history, share, download the CSV. Each answers with what the
 // screen says afterwards; none throws.
-import type { Platform } from '../../../platform/platform';
+import type { Standard } from '../models/chamber';
+import type { Platform } from '../platform/platform';
 import { CSV_TYPE, csvFileName, csvHeader, csvRow } from './csv';
 import type { Examination } from './examination';
 import { historyFailureText, Messages } from './messages';
@@ -18,9 +19,9 @@ export type ShareResult = { message: string } | { text: string };
 export async function shareReport(
   platform: Platform,
   e: Examination,
-  who2010: boolean,
+  standard: Standard,
 ): Promise<ShareResult> {
-  const text = shareText(e, who2010);
+  const text = shareText(e, standard);
   const outcome = await platform.share.shareText(shareTitle(e), text);
   if (outcome === 'shared') return { message: Messages.shared };
   if (outcome === 'cancelled') return { message: '' };

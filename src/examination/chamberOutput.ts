@@ -1,6 +1,6 @@
 // The chamber's figures where an examination leaves the phone: in the share text and as the CSV's
 // last columns, from the chamber kept with it.
-import { chamberNames } from '../../../models/ChamberSetting';
+import { chamberNames } from '../models/ChamberSetting';
 import {
   belowLimitText,
   type ChamberFigures,
@@ -8,7 +8,8 @@ import {
   chamberRows,
   formatFigure,
   recordChamberFigures,
-} from '../../../models/chamber';
+  type Standard,
+} from '../models/chamber';
 import { recordChamber } from './chamberKept';
 import type { CsvColumn, CsvValue } from './csvColumns';
 import type { Examination } from './examination';
@@ -28,10 +29,10 @@ function aligned(rows: string[][]): string[] {
 }
 
 /** Lines after the share text's table; none without a chamber. */
-export function chamberShareLines(e: Examination, who2010: boolean): string[] {
+export function chamberShareLines(e: Examination, standard: Standard): string[] {
   const figures = examinationFigures(e);
   if (figures === null) return [];
-  const rows = chamberRows(figures, who2010 ? '2010' : '2020').map((row) => [
+  const rows = chamberRows(figures, standard).map((row) => [
     row.label,
     row.value,
     row.limit,

@@ -1,7 +1,7 @@
 // The history screen where its code or its store cannot be had: the reason, and the way back.
 import { Design } from '../../common/Design';
 import { Palette } from '../../kit/theme';
-import { Messages } from '../report/output/messages';
+import { Messages } from '../messages';
 
 export function HistoryUnavailable() {
   return (

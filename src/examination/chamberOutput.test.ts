@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ChamberSettingFields, chamberDefaults } from '../../../models/ChamberSetting';
-import { DataModel } from '../../../models/DataModel';
+import { type ChamberSettingFields, chamberDefaults } from '../models/ChamberSetting';
+import { DataModel } from '../models/DataModel';
 import { recordChamber, withChamber } from './chamberKept';
 import { chamberShareLines } from './chamberOutput';
 import { csvHeader, csvRow } from './csv';
@@ -24,7 +24,7 @@ const neubauer = (volume: number | null): ChamberSettingFields => ({
 
 const at = new Date('2026-12-20T09:30:00.000Z');
 const examination = (data: DataModel, chamber: ChamberSettingFields) =>
-  withChamber(examinationOf(data, false, { sampleId: 'S-1', note: '' }, '', at), chamber);
+  withChamber(examinationOf(data, '2020', { sampleId: 'S-1', note: '' }, '', at), chamber);
 
 describe('the chamber kept with an examination', () => {
   it('is read back from the entry it was kept with', () => {
@@ -47,7 +47,7 @@ describe('share text lines', () => {
   it('follow the table with the chamber, each figure, its limit and the remark', () => {
     // 75 × 20 / 100 = 15 × 10⁶/ml; × 1.4 ml = 21 × 10⁶; 4 of 10 motile: 8.4 × 10⁶
     const e = examination(record(75, [3, 1, 6]), neubauer(1.4));
-    expect(chamberShareLines(e, false)).toEqual([
+    expect(chamberShareLines(e, '2020')).toEqual([
       '',
       'Improved Neubauer, dilution 20, 25 squares',
       '                    Result                  Lower limit',
@@ -56,13 +56,13 @@ describe('share text lines', () => {
       'Total sperm number  21 × 10⁶ per ejaculate     39 × 10⁶  below the lower reference limit',
       'Total motile count  8.4 × 10⁶',
     ]);
-    expect(chamberShareLines(e, true)[3]).toBe(
+    expect(chamberShareLines(e, '2010')[3]).toBe(
       'Concentration       15 × 10⁶/ml             15 × 10⁶/ml',
     );
   });
 
   it('are none without a chamber', () => {
-    expect(chamberShareLines(examination(record(75, [3, 1, 6]), chamberDefaults), false)).toEqual(
+    expect(chamberShareLines(examination(record(75, [3, 1, 6]), chamberDefaults), '2020')).toEqual(
       [],
     );
   });

@@ -1,5 +1,6 @@
 // The report screen's state: the store handle, the remembered standard and its change notifier.
 import { signal } from '@preact/signals';
+import type { Standard } from '../../models/chamber';
 import { type Preferences, PrefKeys } from '../../platform/preferences';
 
 export class ReportState {
@@ -28,7 +29,8 @@ export class ReportState {
     this._prev?.setBool(PrefKeys.who2020, this.selection[1]);
   }
 
-  get who2010(): boolean {
-    return this.selection[0];
+  /** Element 0 alone decides which reference columns are shown. */
+  get standard(): Standard {
+    return this.selection[0] ? '2010' : '2020';
   }
 }

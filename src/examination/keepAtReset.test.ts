@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { countedRecord, type Tallies } from '../../../tests/support/examinationFixture';
-import { MemoryHistoryStore } from '../../platform/history.memory';
-import { MemoryPreferenceStore } from '../../platform/preferences.memory';
+import { countedRecord, type Tallies } from '../../tests/support/examinationFixture';
+import { MemoryHistoryStore } from '../platform/history.memory';
+import { MemoryPreferenceStore } from '../platform/preferences.memory';
 import { keepAtReset } from './keepAtReset';
 
 async function keep(tallies: Tallies) {

@@ -1,5 +1,5 @@
 // The sample ID and note of the examination under way, kept under "sample" until RESET.
-import { type Preferences, PrefKeys } from '../../platform/preferences';
+import { type Preferences, PrefKeys } from '../platform/preferences';
 
 export interface SampleFields {
   sampleId: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countedRecord, fixtureTallies } from '../../../../tests/support/examinationFixture';
-import { DataModel } from '../../../models/DataModel';
+import { countedRecord, fixtureTallies } from '../../tests/support/examinationFixture';
+import { DataModel } from '../models/DataModel';
 import { csvField, csvFileName, csvHeader, csvRow } from './csv';
 import type { Examination } from './examination';
 

@@ -1,9 +1,19 @@
 // The report as plain text in aligned columns, for the share sheet and the clipboard.
-import { APP_NAME } from '../../../models/appInfo';
-import { reportRows } from '../reportRows';
+
+import { APP_NAME } from '../models/appInfo';
+import type { Standard } from '../models/chamber';
 import { chamberShareLines } from './chamberOutput';
 import type { Examination } from './examination';
 import { localDateTime } from './localDateTime';
+import { type ReportRow, reportRows } from './reportRows';
+
+/** A row's four texts; an indented entry reads "  label (counts)". */
+function rowTexts(row: ReportRow): string[] {
+  if (row.kind === 'gap') return ['', '', '', ''];
+  const label =
+    row.kind === 'figure' && row.counts !== undefined ? `  ${row.label} ${row.counts}` : row.label;
+  return [label, row.result, ...row.reference];
+}
 
 /** Columns 0 and 1 are left-aligned, the reference columns right-aligned, as on screen. */
 function aligned(rows: string[][]): string[] {
@@ -22,14 +32,14 @@ export function shareTitle(e: Examination): string {
     : `${APP_NAME} report ${e.record.sampleId}`;
 }
 
-export function shareText(e: Examination, who2010: boolean): string {
-  const lines = [`${APP_NAME} report, WHO ${who2010 ? '2010' : '2020'}`];
+export function shareText(e: Examination, standard: Standard): string {
+  const lines = [`${APP_NAME} report, WHO ${standard}`];
   lines.push(`Date: ${localDateTime(new Date(e.record.time))}`);
   if (e.record.sampleId !== '') lines.push(`Sample ID: ${e.record.sampleId}`);
   if (e.record.note !== '') lines.push(`Note: ${e.record.note}`);
   lines.push('');
   if (e.data === null) lines.push('(the stored record could not be read)');
-  else lines.push(...aligned(reportRows(e.data, who2010)));
-  lines.push(...chamberShareLines(e, who2010));
+  else lines.push(...aligned(reportRows(e.data, standard).map(rowTexts)));
+  lines.push(...chamberShareLines(e, standard));
   return `${lines.join('\n')}\n`;
 }

@@ -1,5 +1,5 @@
 // What the report and history controls say when something leaves the phone, or does not.
-import type { HistoryFailure } from '../../../platform/history';
+import type { HistoryFailure } from '../platform/history';
 
 export const Messages = {
   saved: 'Saved to history',

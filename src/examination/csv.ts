@@ -1,6 +1,7 @@
 // CSV text (RFC 4180: comma, CRLF, quotes doubled) with a guard against spreadsheet formulas.
 import { type CsvColumn, type CsvValue, csvColumns } from './csvColumns';
 import type { Examination } from './examination';
+import { reportFigures } from './reportRows';
 
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
@@ -18,7 +19,8 @@ export function csvHeader(columns: readonly CsvColumn[] = csvColumns): string {
 }
 
 export function csvRow(e: Examination, columns: readonly CsvColumn[] = csvColumns): string {
-  return `${columns.map((c) => csvField(c.value(e))).join(',')}\r\n`;
+  const figures = e.data === null ? null : reportFigures(e.data);
+  return `${columns.map((c) => csvField(c.value(e, figures))).join(',')}\r\n`;
 }
 
 export const CSV_TYPE = 'text/csv;charset=utf-8';

@@ -1,0 +1,20 @@
+// The copy RESET keeps: the record as encoded when "Reset" was confirmed, the sample fields, the
+// remembered standard and the chamber it was counted in.
+import { loadChamber } from '../models/ChamberSetting';
+import type { Platform } from '../platform/platform';
+import { PrefKeys } from '../platform/preferences';
+import { recordWithChamber } from './chamberKept';
+import { keptRecord } from './examination';
+import { emptySample, readSample } from './sample';
+
+export async function keepCopy(
+  platform: Pick<Platform, 'history' | 'preferences'>,
+  data: string,
+): Promise<boolean> {
+  const prefs = await platform.preferences.obtain().catch(() => null);
+  const sample = prefs ? readSample(prefs) : emptySample();
+  const standard = prefs?.getBool(PrefKeys.who2010) ? '2010' : '2020';
+  const record = recordWithChamber(keptRecord(data, standard, sample, 'reset'), loadChamber(prefs));
+  const kept = await platform.history.addUnlessPresent(record);
+  return kept.ok;
+}
