@@ -11,7 +11,7 @@ import {
   type Standard,
 } from '../models/chamber';
 import { recordChamber } from './chamberKept';
-import type { CsvColumn, CsvValue } from './csvColumns';
+import type { CsvColumn, CsvValue } from './csvColumn';
 import type { Examination } from './examination';
 
 export function examinationFigures(e: Examination): ChamberFigures | null {

@@ -1,5 +1,6 @@
 // CSV text (RFC 4180: comma, CRLF, quotes doubled) with a guard against spreadsheet formulas.
-import { type CsvColumn, type CsvValue, csvColumns } from './csvColumns';
+import type { CsvColumn, CsvValue } from './csvColumn';
+import { csvColumns } from './csvColumns';
 import type { Examination } from './examination';
 import { reportFigures } from './reportRows';
 

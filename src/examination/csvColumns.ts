@@ -3,16 +3,8 @@
 import type { DataModel } from '../models/DataModel';
 import { QUESTIONNAIRE } from '../models/questionnaire';
 import { chamberCsvColumns } from './chamberOutput';
-import type { Examination } from './examination';
+import type { CsvColumn, CsvValue } from './csvColumn';
 import { questionnaireRows, type ReportFigures } from './reportRows';
-
-export type CsvValue = string | number | null;
-
-export interface CsvColumn {
-  header: string;
-  /** `figures`: the report's figures of `e`, worked out once per row; null when unreadable. */
-  value(e: Examination, figures: ReportFigures | null): CsvValue;
-}
 
 /** A column of the decoded record; empty when the stored record cannot be read. */
 const fig = (header: string, value: (f: ReportFigures, d: DataModel) => CsvValue): CsvColumn => ({
