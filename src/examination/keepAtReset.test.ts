@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { countedRecord, type Tallies } from '../../tests/support/examinationFixture';
+import { DataModel } from '../models/DataModel';
 import { MemoryHistoryStore } from '../platform/history.memory';
 import { MemoryPreferenceStore } from '../platform/preferences.memory';
 import { keepAtReset } from './keepAtReset';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function keep(tallies: Tallies) {
   const history = new MemoryHistoryStore();
@@ -34,6 +39,18 @@ describe('keepAtReset', () => {
         standard: '2010',
       }),
     ]);
+  });
+
+  it('keeps the record as it was at the call, encoded once, whatever changes while the writer loads', async () => {
+    const history = new MemoryHistoryStore();
+    const record = countedRecord({ motility: [2, 0, 0] });
+    const before = record.encode();
+    const encode = vi.spyOn(DataModel.prototype, 'encode');
+    const kept = keepAtReset({ history, preferences: new MemoryPreferenceStore() }, record);
+    record.progresif = 9;
+    expect(await kept).toBe(true);
+    expect(history.entries.map((e) => e.data)).toEqual([before]);
+    expect(encode).toHaveBeenCalledTimes(1);
   });
 
   it('keeps nothing, and answers that all is well, when nothing was counted', async () => {
