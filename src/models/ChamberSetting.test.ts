@@ -8,7 +8,6 @@ import {
   fieldText,
   loadChamber,
   parseChamberInput,
-  sameCountingVolume,
   saveChamber,
 } from './ChamberSetting';
 
@@ -133,21 +132,5 @@ describe('fieldText', () => {
     [1e21, '1000000000000000000000'],
   ])('shows %s as "%s"', (value, text) => {
     expect(fieldText(value)).toBe(text);
-  });
-});
-
-describe('sameCountingVolume', () => {
-  const makler = { ...chamberDefaults, chamber: 'makler' } as const;
-  it.each([
-    ['both not set', chamberDefaults, chamberDefaults, true],
-    ['one not set', neubauer, chamberDefaults, true],
-    ['the same, volumes apart', neubauer, { ...neubauer, volume: 1 }, true],
-    ['another dilution', neubauer, { ...neubauer, dilution: 10 }, false],
-    ['other squares', neubauer, { ...neubauer, squares: 25 }, false],
-    ['another chamber', neubauer, makler, false],
-    ['other strips', makler, { ...makler, strips: 4 }, false],
-    ['Makler, other Neubauer numbers', makler, { ...makler, dilution: 5 }, true],
-  ])('%s: %s', (_, a, b, same) => {
-    expect(sameCountingVolume(a, b)).toBe(same);
   });
 });

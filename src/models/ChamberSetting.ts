@@ -174,12 +174,3 @@ export function fieldText(value: number | null): string {
   if (value === null) return '';
   return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
-
-/** Whether counts made with the two settings are of the same volume: false only when both are set and differ. */
-export function sameCountingVolume(a: ChamberSettingFields, b: ChamberSettingFields): boolean {
-  if (a.chamber === 'none' || b.chamber === 'none') return true;
-  if (a.chamber !== b.chamber) return false;
-  return a.chamber === 'makler'
-    ? a.strips === b.strips
-    : a.dilution === b.dilution && a.squares === b.squares;
-}
