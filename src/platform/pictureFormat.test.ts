@@ -1,10 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  isShowablePicture,
-  type PictureHeader,
-  readPictureHeader,
-} from './pictureFormat';
+import { isShowablePicture, type PictureHeader, readPictureHeader } from './pictureFormat';
 
 const bytes = (...parts: (ArrayLike<number> | string)[]) =>
   new Uint8Array(
