@@ -81,7 +81,7 @@ describe('parseChamberInput', () => {
   const whole = (label: string, range: string) =>
     `${label} must be a whole number from ${range}; nothing was stored.`;
   const noSeparator = (label: string) =>
-    `${label} must be a whole number written without "." or "," (1000, not 1,000); nothing was stored.`;
+    `${label} must be a whole number, written without "." or ","; nothing was stored.`;
   const volumeRange = 'Semen volume (ml) must be from 0.1 to 20 ml, or empty; nothing was stored.';
   it.each<[ChamberNumber, string, string]>([
     ['strips', '0', whole('Strips counted', '1 to 10')],

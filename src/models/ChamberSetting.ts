@@ -154,7 +154,7 @@ export function parseChamberInput(name: ChamberNumber, text: string): ChamberInp
   const trimmed = text.trim();
   if (name === 'volume' && trimmed === '') return { ok: true, value: null };
   if (r.whole && /\d/.test(trimmed) && SEPARATOR.test(trimmed)) {
-    return refuse(`${r.label} must be a whole number written without "." or "," (1000, not 1,000)`);
+    return refuse(`${r.label} must be a whole number, written without "." or ","`);
   }
   const group = /^(\d+)[.,](\d{3})$/.exec(trimmed);
   if (group) {

@@ -56,6 +56,12 @@ describe('Concentration chamber', () => {
     const store = new MemoryPreferenceStore();
     const harness = await openSettings(store);
     await choose('Improved Neubauer');
+    // Digits alone on a phone's keypad for the whole numbers, a decimal point for the volume.
+    expect(
+      ['Dilution factor', 'Squares counted', 'Semen volume (ml)'].map((name) =>
+        field(name).getAttribute('inputmode'),
+      ),
+    ).toEqual(['numeric', 'numeric', 'decimal']);
     await type('Dilution factor', '20');
     await type('Squares counted', '20');
     await type('Semen volume (ml)', '3,2');
@@ -84,13 +90,13 @@ describe('Concentration chamber', () => {
       'Improved Neubauer',
       'Dilution factor',
       '1,000',
-      'Dilution factor must be a whole number written without "." or ","',
+      'Dilution factor must be a whole number, written without "." or ","',
     ],
     [
       'Improved Neubauer',
       'Dilution factor',
       '1.000',
-      'Dilution factor must be a whole number written without "." or ","',
+      'Dilution factor must be a whole number, written without "." or ","',
     ],
     [
       'Improved Neubauer',

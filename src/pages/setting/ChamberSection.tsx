@@ -88,7 +88,10 @@ interface NumberFieldProps {
   accept: (value: number | null) => void;
 }
 
-/** A text field with a decimal keypad, so a typed text that is not a number can be refused. */
+/**
+ * A text field with a number keypad (digits alone for the whole numbers), so a typed text that is
+ * not a number can be refused.
+ */
 function NumberField({ name, value, accept }: NumberFieldProps) {
   const [text, setText] = useState(fieldText(value));
   const [message, setMessage] = useState<string | null>(null);
@@ -113,7 +116,7 @@ function NumberField({ name, value, accept }: NumberFieldProps) {
         <span class="chamber-label">{chamberRanges[name].label}</span>
         <input
           type="text"
-          inputMode="decimal"
+          inputMode={chamberRanges[name].whole ? 'numeric' : 'decimal'}
           autoComplete="off"
           value={text}
           aria-invalid={message !== null}
