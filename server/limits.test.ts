@@ -102,4 +102,21 @@ describe('server limits', () => {
     expect(text).toBe('');
     expect((await answer).text).toMatch(/^HTTP\/1\.1 200 /);
   });
+
+  it('lets an address in again once its connections close, however many it was refused', async () => {
+    const from = '127.0.0.3';
+    const held = await Promise.all([open(from), open(from), open(from)]);
+    for (let i = 0; i < 3; i++) expect((await untilClosed(await open(from))).text).toBe('');
+    for (const socket of held) socket.destroy();
+    await expect.poll(connections).toBe(0);
+    // A refused connection never held a place, so all three are free again, at once.
+    const served = async () => {
+      const socket = await open(from);
+      const answer = untilClosed(socket);
+      socket.write(`${feed}Connection: close\r\n\r\n`);
+      return (await answer).text;
+    };
+    for (const text of await Promise.all([served(), served(), served()]))
+      expect(text).toMatch(/^HTTP\/1\.1 200 /);
+  });
 });

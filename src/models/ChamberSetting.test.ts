@@ -5,9 +5,9 @@ import {
   chamberDefaults,
   decodeChamber,
   encodeChamber,
+  fieldText,
   loadChamber,
   parseChamberInput,
-  sameCountingVolume,
   saveChamber,
 } from './ChamberSetting';
 
@@ -51,6 +51,8 @@ describe('stored chamber', () => {
     ['a dilution under 1', encodeChamber({ ...neubauer, dilution: 0.5 })],
     ['no squares', encodeChamber({ ...neubauer, squares: 0 })],
     ['a volume of 0', encodeChamber({ ...neubauer, volume: 0 })],
+    ['a volume under 0.1 ml', encodeChamber({ ...neubauer, volume: 1e-7 })],
+    ['a dilution of 2.5', encodeChamber({ ...neubauer, dilution: 2.5 })],
     ['a volume over 20', encodeChamber({ ...neubauer, volume: 20.5 })],
     ['half a strip', encodeChamber({ ...neubauer, strips: 1.5 })],
   ])('an unreadable text (%s) means "Not set"', (_, text) => {
@@ -63,59 +65,72 @@ describe('parseChamberInput', () => {
     ['strips', '3', 3],
     ['strips', ' 10 ', 10],
     ['dilution', '1', 1],
-    ['dilution', '2.5', 2.5],
     ['dilution', '1000', 1000],
     ['squares', '25', 25],
     ['volume', '0.1', 0.1],
     ['volume', '20', 20],
     ['volume', '.5', 0.5],
     ['volume', '3,2', 3.2],
+    ['volume', '4,25', 4.25],
+    ['volume', '4.2000', 4.2],
     ['volume', '', null],
   ])('takes %s "%s"', (name, text, value) => {
     expect(parseChamberInput(name, text)).toEqual({ ok: true, value });
   });
 
+  const whole = (label: string, range: string) =>
+    `${label} must be a whole number from ${range}; nothing was stored.`;
+  const noSeparator = (label: string) =>
+    `${label} must be a whole number, written without "." or ","; nothing was stored.`;
+  const volumeRange = 'Semen volume (ml) must be from 0.1 to 20 ml, or empty; nothing was stored.';
   it.each<[ChamberNumber, string, string]>([
-    ['strips', '0', 'Strips counted must be a whole number from 1 to 10; nothing was stored.'],
-    ['strips', '11', 'Strips counted must be a whole number from 1 to 10; nothing was stored.'],
-    ['strips', '2.5', 'Strips counted must be a whole number from 1 to 10; nothing was stored.'],
-    ['strips', '', 'Strips counted must be a whole number from 1 to 10; nothing was stored.'],
-    ['dilution', '0.9', 'Dilution factor must be a number from 1 to 1000; nothing was stored.'],
-    ['dilution', '1e3', 'Dilution factor must be a number from 1 to 1000; nothing was stored.'],
-    ['dilution', '-20', 'Dilution factor must be a number from 1 to 1000; nothing was stored.'],
-    ['squares', '0', 'Squares counted must be a whole number from 1 to 25; nothing was stored.'],
+    ['strips', '0', whole('Strips counted', '1 to 10')],
+    ['strips', '11', whole('Strips counted', '1 to 10')],
+    ['strips', '', whole('Strips counted', '1 to 10')],
+    ['dilution', '-20', whole('Dilution factor', '1 to 1000')],
+    ['dilution', '1e3', whole('Dilution factor', '1 to 1000')],
+    ['dilution', '1001', whole('Dilution factor', '1 to 1000')],
+    ['squares', '0', whole('Squares counted', '1 to 25')],
+    ['squares', 'twenty', whole('Squares counted', '1 to 25')],
+    // Any separator in a whole number: "1,000" is a thousand to some and one to others.
+    ['dilution', '1,000', noSeparator('Dilution factor')],
+    ['dilution', '1.000', noSeparator('Dilution factor')],
+    ['dilution', '1 000', noSeparator('Dilution factor')],
+    ['dilution', "1'000", noSeparator('Dilution factor')],
+    ['dilution', '2.5', noSeparator('Dilution factor')],
+    ['dilution', '20.', noSeparator('Dilution factor')],
+    ['strips', '2.5', noSeparator('Strips counted')],
+    ['strips', '3,0', noSeparator('Strips counted')],
+    ['squares', '2.0', noSeparator('Squares counted')],
+    // A separator before three digits may be a thousands group.
     [
-      'squares',
-      'twenty',
-      'Squares counted must be a whole number from 1 to 25; nothing was stored.',
+      'volume',
+      '4,200',
+      'Semen volume (ml) "4,200" could be 4.2 or 4200: write it with one or two decimals; nothing was stored.',
     ],
     [
       'volume',
-      '0',
-      'Semen volume (ml) must be more than 0 and at most 20 ml, or empty; nothing was stored.',
+      '1.000',
+      'Semen volume (ml) "1.000" could be 1 or 1000: write it with one or two decimals; nothing was stored.',
     ],
-    [
-      'volume',
-      '20.1',
-      'Semen volume (ml) must be more than 0 and at most 20 ml, or empty; nothing was stored.',
-    ],
+    ['volume', '0', volumeRange],
+    ['volume', '0.09', volumeRange],
+    ['volume', '0.0000001', volumeRange],
+    ['volume', '20.1', volumeRange],
   ])('refuses %s "%s"', (name, text, message) => {
     expect(parseChamberInput(name, text)).toEqual({ ok: false, message });
   });
 });
 
-describe('sameCountingVolume', () => {
-  const makler = { ...chamberDefaults, chamber: 'makler' } as const;
+describe('fieldText', () => {
   it.each([
-    ['both not set', chamberDefaults, chamberDefaults, true],
-    ['one not set', neubauer, chamberDefaults, true],
-    ['the same, volumes apart', neubauer, { ...neubauer, volume: 1 }, true],
-    ['another dilution', neubauer, { ...neubauer, dilution: 10 }, false],
-    ['other squares', neubauer, { ...neubauer, squares: 25 }, false],
-    ['another chamber', neubauer, makler, false],
-    ['other strips', makler, { ...makler, strips: 4 }, false],
-    ['Makler, other Neubauer numbers', makler, { ...makler, dilution: 5 }, true],
-  ])('%s: %s', (_, a, b, same) => {
-    expect(sameCountingVolume(a, b)).toBe(same);
+    [null, ''],
+    [3, '3'],
+    [3.2, '3.2'],
+    [1000, '1000'],
+    [1e-7, '0.0000001'],
+    [1e21, '1000000000000000000000'],
+  ])('shows %s as "%s"', (value, text) => {
+    expect(fieldText(value)).toBe(text);
   });
 });

@@ -17,9 +17,8 @@ export type ChamberNumber = 'strips' | 'dilution' | 'squares' | 'volume';
 
 export interface ChamberRange {
   label: string;
-  /** Lowest allowed value; with `aboveMin` the value must be strictly above it. */
+  /** Lowest allowed value. */
   min: number;
-  aboveMin?: boolean;
   max: number;
   whole: boolean;
   /** What the refusal says. */
@@ -40,8 +39,8 @@ export const chamberRanges: Record<ChamberNumber, ChamberRange> = {
     label: 'Dilution factor',
     min: 1,
     max: 1000,
-    whole: false,
-    allowed: 'a number from 1 to 1000',
+    whole: true,
+    allowed: 'a whole number from 1 to 1000',
   },
   squares: {
     label: 'Squares counted',
@@ -50,13 +49,13 @@ export const chamberRanges: Record<ChamberNumber, ChamberRange> = {
     whole: true,
     allowed: 'a whole number from 1 to 25',
   },
+  // Under 0.1 ml is a slip of the keypad, not a sample: no pipette reads it.
   volume: {
     label: 'Semen volume (ml)',
-    min: 0,
-    aboveMin: true,
+    min: 0.1,
     max: 20,
     whole: false,
-    allowed: 'more than 0 and at most 20 ml, or empty',
+    allowed: 'from 0.1 to 20 ml, or empty',
   },
 };
 
@@ -64,7 +63,7 @@ export function inRange(name: ChamberNumber, value: unknown): value is number {
   const r = chamberRanges[name];
   if (typeof value !== 'number' || !Number.isFinite(value)) return false;
   if (r.whole && !Number.isInteger(value)) return false;
-  return (r.aboveMin ? value > r.min : value >= r.min) && value <= r.max;
+  return value >= r.min && value <= r.max;
 }
 
 export interface ChamberSettingFields {
@@ -137,24 +136,41 @@ export function saveChamber(prefs: Preferences, fields: ChamberSettingFields): b
 
 export type ChamberInput = { ok: true; value: number | null } | { ok: false; message: string };
 
+// What people put between digits: a decimal point or comma, or a thousands group mark.
+const SEPARATOR = /[.,'’ _\u00a0\u202f]/;
+
 /**
- * A typed field's text: plain decimal digits, with "." or "," as the decimal point (a phone's
- * decimal keypad may offer either); an empty volume means none.
+ * A typed field's text: plain decimal digits. The whole numbers take no separator at all ("1,000"
+ * and "1.000" are a thousand to some and one to others); the volume takes "." or "," as its
+ * decimal point (a phone's decimal keypad may offer either), but not before exactly three digits,
+ * which may be a thousands group. An empty volume means none.
  */
 export function parseChamberInput(name: ChamberNumber, text: string): ChamberInput {
-  const trimmed = text.trim().replace(',', '.');
-  if (name === 'volume' && trimmed === '') return { ok: true, value: null };
-  const value = /^(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (inRange(name, value)) return { ok: true, value };
   const r = chamberRanges[name];
-  return { ok: false, message: `${r.label} must be ${r.allowed}; nothing was stored.` };
+  const refuse = (why: string): ChamberInput => ({
+    ok: false,
+    message: `${why}; nothing was stored.`,
+  });
+  const trimmed = text.trim();
+  if (name === 'volume' && trimmed === '') return { ok: true, value: null };
+  if (r.whole && /\d/.test(trimmed) && SEPARATOR.test(trimmed)) {
+    return refuse(`${r.label} must be a whole number, written without "." or ","`);
+  }
+  const group = /^(\d+)[.,](\d{3})$/.exec(trimmed);
+  if (group) {
+    const [, whole, digits] = group;
+    return refuse(
+      `${r.label} "${trimmed}" could be ${Number(`${whole}.${digits}`)} or ${Number(whole + digits)}: write it with one or two decimals`,
+    );
+  }
+  const decimal = trimmed.replace(',', '.');
+  const value = /^(\d+\.?\d*|\.\d+)$/.test(decimal) ? Number(decimal) : Number.NaN;
+  if (inRange(name, value)) return { ok: true, value };
+  return refuse(`${r.label} must be ${r.allowed}`);
 }
 
-/** Whether counts made with the two settings are of the same volume: false only when both are set and differ. */
-export function sameCountingVolume(a: ChamberSettingFields, b: ChamberSettingFields): boolean {
-  if (a.chamber === 'none' || b.chamber === 'none') return true;
-  if (a.chamber !== b.chamber) return false;
-  return a.chamber === 'makler'
-    ? a.strips === b.strips
-    : a.dilution === b.dilution && a.squares === b.squares;
+/** A stored value as its field shows it: plain digits, never an exponent ("1e-7"). */
+export function fieldText(value: number | null): string {
+  if (value === null) return '';
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }

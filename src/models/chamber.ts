@@ -34,13 +34,20 @@ export interface ChamberFigures {
 }
 
 /**
+ * What one counted cell stands for in 10⁶/ml, as a fraction of whole numbers [top, bottom], so
+ * comparisons on it can be exact. Null without a chamber.
  * Makler: each strip of ten squares holds 10⁻⁶ ml, so the count per strip is 10⁶/ml.
  * Improved Neubauer: each square of the central grid holds 4 nl.
  */
-export function concentrationOf(setting: ChamberSettingFields, count: number): number | null {
-  if (setting.chamber === 'makler') return count / setting.strips;
-  if (setting.chamber === 'neubauer') return (count * setting.dilution) / (4 * setting.squares);
+export function concentrationFactor(setting: ChamberSettingFields): [number, number] | null {
+  if (setting.chamber === 'makler') return [1, setting.strips];
+  if (setting.chamber === 'neubauer') return [setting.dilution, 4 * setting.squares];
   return null;
+}
+
+export function concentrationOf(setting: ChamberSettingFields, count: number): number | null {
+  const factor = concentrationFactor(setting);
+  return factor === null ? null : (count * factor[0]) / factor[1];
 }
 
 /** Null without a chamber. `motileShare` is total motility as a fraction, null when none was counted. */

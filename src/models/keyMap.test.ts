@@ -8,6 +8,7 @@ import {
   encodeKeyMap,
   KEY_ACTIONS,
   keyLabel,
+  keyRefusal,
   keysLabel,
   loadKeyMap,
   saveKeyMap,
@@ -32,6 +33,8 @@ describe('reading the stored key map', () => {
       '{"no":["Digit7"]}',
       { no: ['Digit7'], concentrationProgressive: ['Numpad7'] },
     ],
+    ['a stored key the settings refuse', '{"yes":["Enter"]}', {}],
+    ['a stored modifier beside a usable key', '{"yes":["ControlLeft","KeyB"]}', { yes: ['KeyB'] }],
     [
       'two stored actions with one key: the first in table order keeps it',
       '{"no":["KeyB"],"yes":["KeyB","KeyY"]}',
@@ -83,6 +86,47 @@ describe('keys and actions', () => {
     expect(actionOfCode(once.map, 'Numpad1')).toBeUndefined();
     const again = assignKey(once.map, 'yes', 'KeyB');
     expect(again.ok).toBe(true);
+  });
+
+  it.each([
+    ['concentrationProgressive', 'Numpad7', ['Numpad7', 'Digit7']],
+    ['concentrationProgressive', 'Digit7', ['Numpad7', 'Digit7']],
+    ['undo', 'Backspace', ['Backspace', 'NumpadSubtract']],
+  ])('%s given its own %s again keeps all its keys', (action, code, keys) => {
+    const result = assignKey(defaultKeyMap(), action, code);
+    if (!result.ok) throw new Error('refused');
+    expect(result.map.get(action)).toEqual(keys);
+    for (const key of keys) expect(actionOfCode(result.map, key)).toBe(action);
+  });
+
+  const press = (
+    code: string,
+    mods: { ctrlKey?: boolean; altKey?: boolean; metaKey?: boolean },
+  ) => ({
+    code,
+    ctrlKey: false,
+    altKey: false,
+    metaKey: false,
+    ...mods,
+  });
+  const modifier = 'Use a key without Ctrl, Alt or Meta';
+  it.each([
+    ['KeyB', { ctrlKey: true }, modifier],
+    ['KeyB', { altKey: true }, modifier],
+    ['KeyB', { metaKey: true }, modifier],
+    ['ControlLeft', {}, modifier],
+    ['AltRight', {}, modifier],
+    ['MetaLeft', {}, modifier],
+    ['Enter', {}, "Enter works the screen's buttons: use another key"],
+    ['NumpadEnter', {}, "Numpad Enter works the screen's buttons: use another key"],
+    ['Space', {}, "Space works the screen's buttons: use another key"],
+    ['Tab', {}, "Tab works the screen's buttons: use another key"],
+    ['Escape', {}, "Escape works the screen's buttons: use another key"],
+    ['KeyB', {}, null],
+    ['ShiftLeft', {}, null],
+    ['F13', {}, null],
+  ])('%s %j is refused with %j', (code, mods, message) => {
+    expect(keyRefusal(press(code, mods))).toBe(message);
   });
 
   it.each([

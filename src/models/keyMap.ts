@@ -26,10 +26,58 @@ export function defaultKeyMap(): KeyMap {
   return new Map(KEY_ACTIONS.map((action) => [action.id, action.keys]));
 }
 
+/** A key press as far as the map cares. */
+export interface KeyPress {
+  readonly code: string;
+  readonly ctrlKey: boolean;
+  readonly altKey: boolean;
+  readonly metaKey: boolean;
+}
+
+// The modifier keys themselves: a press of one already carries its flag in browsers, but not in
+// every synthetic event, so the code decides as well.
+const MODIFIER_CODES: ReadonlySet<string> = new Set([
+  'ControlLeft',
+  'ControlRight',
+  'AltLeft',
+  'AltRight',
+  'MetaLeft',
+  'MetaRight',
+  'OSLeft',
+  'OSRight',
+]);
+
+/** Ctrl, Alt and Meta belong to the browser and the system: such a press never runs an action. */
+export function hasModifier(press: KeyPress): boolean {
+  return press.ctrlKey || press.altKey || press.metaKey || MODIFIER_CODES.has(press.code);
+}
+
+// These work the focused control for keyboard users (a dialog's "Cancel" takes Enter and Space).
+const CONTROL_CODES: ReadonlySet<string> = new Set([
+  'Enter',
+  'NumpadEnter',
+  'Space',
+  'Tab',
+  'Escape',
+]);
+
+/** Why a key cannot be given to an action, or null when it can. */
+export function keyRefusal(press: KeyPress): string | null {
+  if (hasModifier(press)) return 'Use a key without Ctrl, Alt or Meta';
+  if (CONTROL_CODES.has(press.code))
+    return `${keyLabel(press.code)} works the screen's buttons: use another key`;
+  return null;
+}
+
+const usable = (code: string) =>
+  keyRefusal({ code, ctrlKey: false, altKey: false, metaKey: false }) === null;
+
 function storedCodes(value: unknown): string[] | null {
   if (!Array.isArray(value) || value.length === 0) return null;
   if (!value.every((code) => typeof code === 'string' && code !== '')) return null;
-  return value as string[];
+  // A key refused in settings (stored by an older version) is not taken from the store either.
+  const codes = (value as string[]).filter(usable);
+  return codes.length === 0 ? null : codes;
 }
 
 /**
@@ -73,11 +121,15 @@ export function actionOfCode(map: KeyMap, code: string): string | undefined {
 
 export type Assignment = { ok: true; map: KeyMap } | { ok: false; holder: KeyAction };
 
-/** Gives `actionId` the one key `code`, unless another action already has it. */
+/**
+ * Gives `actionId` the one key `code`, unless another action already has it. A key the action
+ * already has leaves its keys as they are: pressing keypad 7 again must not drop the other 7.
+ */
 export function assignKey(map: KeyMap, actionId: string, code: string): Assignment {
   const holder = actionOfCode(map, code);
   if (holder !== undefined && holder !== actionId)
     return { ok: false, holder: KEY_ACTIONS.find((a) => a.id === holder)! };
+  if (holder === actionId) return { ok: true, map };
   const next = new Map(map);
   next.set(actionId, [code]);
   return { ok: true, map: next };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type ChamberSettingFields, chamberDefaults } from './ChamberSetting';
 import { DataModel } from './DataModel';
 import { allAgree, replicateRows, rowMean } from './replicateRows';
 
@@ -7,6 +8,7 @@ interface Tallies {
   concentration?: number;
   vitality?: [number, number];
   morphology?: [number, number];
+  mar?: [number, number];
 }
 
 function record(t: Tallies): DataModel {
@@ -19,11 +21,25 @@ function record(t: Tallies): DataModel {
   Object.assign(data.vitalityString, { yes: vy, no: vn, totalCounter: vy + vn });
   const [my, mn] = t.morphology ?? [0, 0];
   Object.assign(data.morphologyString, { yes: my, no: mn, totalCounter: my + mn });
+  const [ay, an] = t.mar ?? [0, 0];
+  Object.assign(data.marTestString, { yes: ay, no: an, totalCounter: ay + an });
   return data;
 }
 
-const summary = (first: Tallies, second: Tallies) =>
-  replicateRows(record(first), record(second)).map((row) => [
+type Chambers = [ChamberSettingFields, ChamberSettingFields];
+const notSet: Chambers = [chamberDefaults, chamberDefaults];
+const neubauer = (dilution: number): ChamberSettingFields => ({
+  ...chamberDefaults,
+  chamber: 'neubauer',
+  dilution,
+  squares: 20,
+});
+
+const rowsOf = (first: Tallies, second: Tallies, chambers = notSet) =>
+  replicateRows(record(first), record(second), chambers);
+
+const summary = (first: Tallies, second: Tallies, chambers = notSet) =>
+  rowsOf(first, second, chambers).map((row) => [
     row.label,
     row.comparison.difference,
     row.comparison.verdict,
@@ -59,6 +75,53 @@ describe('replicateRows', () => {
     ]);
   });
 
+  it('agrees on 0 % in both replicates, so the means are not held back for good', () => {
+    const first: Tallies = { motility: [60, 40, 0], mar: [0, 20] };
+    const second: Tallies = { motility: [55, 45, 0], mar: [0, 25] };
+    expect(summary(first, second)).toEqual([
+      ['a. Progressive', 5, 'Agree'],
+      ['b. Non Progressive', 5, 'Agree'],
+      ['c. Immotile', 0, 'Agree'],
+      ['Total Motility', 0, 'Agree'],
+      ['MAR Test', 0, 'Agree'],
+    ]);
+    expect(allAgree(rowsOf(first, second))).toBe(true);
+  });
+
+  it('compares concentrations in 10⁶/ml with a chamber set on both, whatever the dilutions', () => {
+    // 200 × 20/80 = 400 × 10/80 = 50 × 10⁶/ml
+    const rows = rowsOf({ concentration: 200 }, { concentration: 400 }, [
+      neubauer(20),
+      neubauer(10),
+    ]);
+    expect(rows.map((row) => [row.label, row.comparison.verdict])).toEqual([
+      ['Concentration', 'Agree'],
+    ]);
+    expect(allAgree(rows)).toBe(true);
+    expect(rowMean(rows[0]!)).toBe(50);
+  });
+
+  it.each<[string, Chambers]>([
+    ['the first', [neubauer(20), chamberDefaults]],
+    ['the second', [chamberDefaults, neubauer(20)]],
+  ])(
+    'with a chamber set on %s only, the concentration is not comparable and holds nothing back',
+    (_, chambers) => {
+      const first: Tallies = { motility: [90, 50, 60], concentration: 200 };
+      const second: Tallies = { motility: [104, 40, 56], concentration: 400 };
+      const rows = rowsOf(first, second, chambers);
+      expect(rows.at(-1)).toMatchObject({
+        label: 'Concentration count',
+        comparison: { difference: null, acceptable: null, verdict: 'Not comparable' },
+      });
+      expect(allAgree(rows)).toBe(true);
+      // Alone it compares nothing.
+      expect(allAgree(rowsOf({ concentration: 200 }, { concentration: 400 }, chambers))).toBe(
+        false,
+      );
+    },
+  );
+
   it('has no rows for two empty records', () => {
     expect(summary({}, {})).toEqual([]);
   });
@@ -79,7 +142,7 @@ describe('allAgree and rowMean', () => {
     ['one row to recount', { concentration: 200 }, { concentration: 250 }],
     [
       'one row too few counted',
-      { concentration: 200, motility: [0, 5, 5] },
+      { concentration: 200, motility: [0, 5, 4] },
       { concentration: 200, motility: [1, 5, 5] },
     ],
     ['nothing compared', {}, {}],

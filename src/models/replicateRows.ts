@@ -1,11 +1,16 @@
 // Which rows two replicate examinations are compared on, and the means to report when all agree.
 
+import { type ChamberSettingFields, chamberDefaults } from './ChamberSetting';
+import { concentrationFactor } from './chamber';
 import type { DataModel } from './DataModel';
 import type { DetailDataModel } from './DetailDataModel';
 import {
+  type ConcentrationComparison,
   type CountComparison,
+  compareConcentrations,
   compareCounts,
   compareShares,
+  notComparable,
   type ShareComparison,
 } from './replicates';
 
@@ -23,7 +28,16 @@ export interface CountRow {
   comparison: CountComparison;
 }
 
-export type ReplicateRow = ShareRow | CountRow;
+/** Concentrations in 10⁶/ml, from counts made in chambers set on both. */
+export interface ConcentrationRow {
+  kind: 'concentration';
+  label: string;
+  comparison: ConcentrationComparison;
+}
+
+export type ReplicateRow = ShareRow | CountRow | ConcentrationRow;
+
+type Chambers = readonly [ChamberSettingFields, ChamberSettingFields];
 
 const n = (v: number | null | undefined): number => v ?? 0;
 
@@ -54,10 +68,33 @@ function shareRow(label: string, [x1, n1]: [number, number], [x2, n2]: [number, 
 }
 
 /**
- * Motility and concentration appear when either replicate counted them (one left empty is "Too few
- * counted"); a questionnaire item only when both counted it.
+ * The concentration: with a chamber set on both, in 10⁶/ml, so counts at other dilutions compare;
+ * with none on either, the counts as they are; with one alone, not at all.
  */
-export function replicateRows(first: DataModel, second: DataModel): ReplicateRow[] {
+function concentrationRow(c1: number, c2: number, [s1, s2]: Chambers): ReplicateRow {
+  const f1 = concentrationFactor(s1);
+  const f2 = concentrationFactor(s2);
+  if (f1 !== null && f2 !== null) {
+    return {
+      kind: 'concentration',
+      label: 'Concentration',
+      comparison: compareConcentrations(c1, f1, c2, f2),
+    };
+  }
+  const comparison = f1 === null && f2 === null ? compareCounts(c1, c2) : notComparable(c1, c2);
+  return { kind: 'count', label: 'Concentration count', comparison };
+}
+
+/**
+ * Motility and concentration appear when either replicate counted them (one left empty is "Too few
+ * counted"); a questionnaire item only when both counted it. `chambers` are those each was
+ * counted in.
+ */
+export function replicateRows(
+  first: DataModel,
+  second: DataModel,
+  chambers: Chambers = [chamberDefaults, chamberDefaults],
+): ReplicateRow[] {
   const rows: ReplicateRow[] = [];
   const total1 = n(first.totalCount);
   const total2 = n(second.totalCount);
@@ -78,18 +115,24 @@ export function replicateRows(first: DataModel, second: DataModel): ReplicateRow
   const c1 = n(first.concentrationString.totalCount);
   const c2 = n(second.concentrationString.totalCount);
   if (c1 > 0 || c2 > 0) {
-    rows.push({ kind: 'count', label: 'Concentration count', comparison: compareCounts(c1, c2) });
+    rows.push(concentrationRow(c1, c2, chambers));
   }
   return rows;
 }
 
-/** Means are reported only when there is something compared and every row agrees. */
+/**
+ * Means are reported only when some row was compared and every compared row agrees; a row that
+ * cannot be compared holds nothing back (it has no mean).
+ */
 export function allAgree(rows: readonly ReplicateRow[]): boolean {
-  return rows.length > 0 && rows.every((row) => row.comparison.verdict === 'Agree');
+  const compared = rows.filter((row) => row.comparison.verdict !== 'Not comparable');
+  return compared.length > 0 && compared.every((row) => row.comparison.verdict === 'Agree');
 }
 
-/** The mean of a row: a percentage for a share, a count for a count. */
+/** The mean of a row: a percentage for a share, a count for a count, 10⁶/ml for a concentration. */
 export function rowMean(row: ReplicateRow): number {
-  if (row.kind === 'share') return (row.comparison.percents[0] + row.comparison.percents[1]) / 2;
-  return (row.comparison.counts[0] + row.comparison.counts[1]) / 2;
+  const c = row.comparison;
+  if (c.kind === 'share') return (c.percents[0] + c.percents[1]) / 2;
+  if (c.kind === 'concentration') return (c.concentrations[0] + c.concentrations[1]) / 2;
+  return (c.counts[0] + c.counts[1]) / 2;
 }

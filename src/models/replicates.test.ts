@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareCounts, compareShares, type Verdict } from './replicates';
+import { compareConcentrations, compareCounts, compareShares, type Verdict } from './replicates';
 
 // Worked out by hand: pooled p = (x₁ + x₂) / (n₁ + n₂), acceptable = 1.96 √(p(1 − p)(1/n₁ + 1/n₂))
 // in whole points; the difference of the two shares rounded to whole points, halves up.
@@ -32,9 +32,13 @@ describe('compareShares', () => {
     ['ten counted each', [5, 10, 5, 10], [50, 50], 0, 44, 'Agree'],
     // every one of both in the class: p = 1, nothing may differ
     ['all in the class', [10, 10, 10, 10], [100, 100], 0, 0, 'Agree'],
-    ['none in the class in one', [0, 200, 5, 200], [0, 2.5], null, null, 'Too few counted'],
-    ['none in the class in both', [0, 200, 0, 200], [0, 0], null, null, 'Too few counted'],
+    // A 0 % share is a result, not too few: p = 0.0125, 1.96 × √(0.01234 × 0.01) = 2.18 points
+    ['none in the class in one', [0, 200, 5, 200], [0, 2.5], 3, 2, 'Recount'],
+    ['none in the class in both', [0, 200, 0, 200], [0, 0], 0, 0, 'Agree'],
+    // the same share of other numbers counted: p = 0.05, 1.96 × √(0.0475 × 0.015) = 5.23
+    ['5 % of 100 and of 200', [5, 100, 10, 200], [5, 5], 0, 5, 'Agree'],
     ['nine counted in one', [5, 9, 5, 10], [55.56, 50], null, null, 'Too few counted'],
+    ['nine counted, none in the class', [0, 9, 0, 10], [0, 0], null, null, 'Too few counted'],
     ['nothing counted in one', [0, 0, 50, 100], [0, 50], null, null, 'Too few counted'],
   ])('%s', (_, [x1, n1, x2, n2], percents, difference, acceptable, verdict) => {
     const row = compareShares(x1, n1, x2, n2);
@@ -66,6 +70,86 @@ describe('compareCounts', () => {
   ])('%s', (_, [n1, n2], difference, acceptable, verdict) => {
     const row = compareCounts(n1, n2);
     expect(row.difference).toBe(difference);
+    if (acceptable === null) expect(row.acceptable).toBeNull();
+    else expect(row.acceptable).toBeCloseTo(acceptable, 2);
+    expect(row.verdict).toBe(verdict);
+  });
+});
+
+// Worked out by hand: C = N × top / bottom; agree when |C₁ − C₂| ≤ 1.96 √(k₁²N₁ + k₂²N₂).
+describe('compareConcentrations', () => {
+  const neubauer = (dilution: number, squares: number) => [dilution, 4 * squares] as const;
+  const makler = (strips: number) => [1, strips] as const;
+  it.each<
+    [
+      string,
+      [number, readonly [number, number], number, readonly [number, number]],
+      [number, number],
+      number | null,
+      number | null,
+      Verdict,
+    ]
+  >([
+    // 200 × 20/80 = 400 × 10/80 = 50; 1.96 × √(12.5 + 6.25) = 8.49
+    [
+      'dilutions 20 and 10, 200 and 400 counted',
+      [200, neubauer(20, 20), 400, neubauer(10, 20)],
+      [50, 50],
+      0,
+      8.49,
+      'Agree',
+    ],
+    // 50 and 37.5; 1.96 × √(12.5 + 4.6875) = 8.13
+    [
+      'dilutions 20 and 10, 200 and 300 counted',
+      [200, neubauer(20, 20), 300, neubauer(10, 20)],
+      [50, 37.5],
+      12.5,
+      8.13,
+      'Recount',
+    ],
+    // one chamber with the other: 50 × 1 and 250 × 0.2; 1.96 × √(50 + 10) = 15.18
+    [
+      'Makler against Neubauer',
+      [50, makler(1), 250, neubauer(20, 25)],
+      [50, 50],
+      0,
+      15.18,
+      'Agree',
+    ],
+    // the same chamber is the count rule scaled: 50 > 41.58 counted is 16.67 > 13.86 per ml
+    [
+      'one chamber, 200 and 250',
+      [200, makler(3), 250, makler(3)],
+      [66.67, 83.33],
+      16.67,
+      13.86,
+      'Recount',
+    ],
+    // 337 and 288 of 0.2 each: 9.8 apart, and 1.96 × √(0.04 × 625) = 9.8 exactly
+    [
+      'a difference equal to the acceptable one',
+      [337, neubauer(20, 25), 288, neubauer(20, 25)],
+      [67.4, 57.6],
+      9.8,
+      9.8,
+      'Agree',
+    ],
+    [
+      'nine counted in one',
+      [9, makler(3), 400, makler(3)],
+      [3, 133.33],
+      null,
+      null,
+      'Too few counted',
+    ],
+  ])('%s', (_, [n1, f1, n2, f2], concentrations, difference, acceptable, verdict) => {
+    const row = compareConcentrations(n1, f1, n2, f2);
+    expect(row.counts).toEqual([n1, n2]);
+    expect(row.concentrations[0]).toBeCloseTo(concentrations[0], 2);
+    expect(row.concentrations[1]).toBeCloseTo(concentrations[1], 2);
+    if (difference === null) expect(row.difference).toBeNull();
+    else expect(row.difference).toBeCloseTo(difference, 2);
     if (acceptable === null) expect(row.acceptable).toBeNull();
     else expect(row.acceptable).toBeCloseTo(acceptable, 2);
     expect(row.verdict).toBe(verdict);

@@ -1,11 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  isShowablePicture,
-  maxPicturePixels,
-  type PictureHeader,
-  readPictureHeader,
-} from './pictureFormat';
+import { isShowablePicture, type PictureHeader, readPictureHeader } from './pictureFormat';
 
 const bytes = (...parts: (ArrayLike<number> | string)[]) =>
   new Uint8Array(
@@ -127,16 +122,20 @@ describe('isShowablePicture', () => {
     width,
     height,
   });
+  // At most 4096 × 4096 = 16 777 216 pixels, in any shape.
   it.each([
     [sized(4096, 4096), true],
     [sized(1, 1), true],
     [sized(8192, 2048), true],
+    [sized(1, 16_777_216), true],
+    // 97 × 172 961 = 16 777 217: one pixel over.
+    [sized(97, 172_961), false],
     [sized(4097, 4096), false],
     [sized(20000, 20000), false],
     [sized(0, 100), false],
+    [sized(-4, -4), false],
     [null, false],
   ])('%j: %s', (header, showable) => {
     expect(isShowablePicture(header)).toBe(showable);
-    if (showable) expect(header!.width * header!.height).toBeLessThanOrEqual(maxPicturePixels);
   });
 });

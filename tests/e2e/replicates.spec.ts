@@ -91,3 +91,46 @@ test('two saved examinations of one sample compared as replicates: one row to re
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(compare).toBeVisible();
 });
+
+/** Sets the concentration chamber in the settings and comes back. */
+async function chamber(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByRole('radio', { name }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+}
+
+test('the replicates table fits 360 px with "Too few counted" and "Not comparable" in it', async ({
+  page,
+}) => {
+  await openCounting(page);
+  // 9 counted in the first motility panel is too few; a Makler for the first concentration
+  // count only leaves the two concentrations not comparable.
+  await chamber(page, 'Makler');
+  await examine(page, 'S-9', [5, 3, 1], 40);
+  await chamber(page, 'Not set');
+  await examine(page, 'S-9', [4, 3, 3], 50);
+  await page.getByRole('button', { name: 'History' }).tap();
+  await page.getByRole('button', { name: 'Compare' }).tap();
+  await historyRows(page).nth(1).getByRole('checkbox').check();
+  await historyRows(page).nth(0).getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Compare as replicates' }).tap();
+
+  const table = page.getByRole('table');
+  await expect(table.getByRole('cell', { name: 'Too few counted' })).toHaveCount(4);
+  await expect(table.getByRole('cell', { name: 'Not comparable' })).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('too-few.png'), animations: 'disabled' });
+  // Nothing cut: the table within its frame within the screen, and no cell's text wider than it.
+  const cut = await table.evaluate((element) => {
+    const frame = element.parentElement!.getBoundingClientRect();
+    const found: string[] = [];
+    if (frame.left < 0 || frame.right > window.innerWidth) found.push('frame');
+    if (element.getBoundingClientRect().right > frame.right + 0.5) found.push('table');
+    for (const cell of element.querySelectorAll<HTMLElement>('th, td')) {
+      const box = cell.getBoundingClientRect();
+      if (cell.scrollWidth > cell.clientWidth || box.right > frame.right + 0.5)
+        found.push(cell.textContent ?? '');
+    }
+    return found;
+  });
+  expect(cut).toEqual([]);
+});

@@ -5,13 +5,13 @@ import { DataModel } from '../../models/DataModel';
 import { SettingModel } from '../../models/SettingModel';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { MemorySoundService } from '../../platform/sound.memory';
-import { LIMIT_DIALOG_LOCK_OUT_MS } from './countingDialogs';
 import type { FunctionButton } from './FunctionButton';
 import { MainController } from './MainController';
 import type { RoundButton } from './RoundButton';
 
 const ALERT = 'assets/mp3/alert.mp3';
-const LOCK_OUT = LIMIT_DIALOG_LOCK_OUT_MS;
+// How long a limit dialog ignores taps after it opens.
+const LOCK_OUT = 800;
 
 // The dialog lock-out runs on performance.now; everything else keeps real timers.
 beforeEach(() => {

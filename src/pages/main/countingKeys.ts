@@ -1,6 +1,6 @@
 // A key press on the counting screen: the key map names the action; a tally key presses its
 // button exactly as a tap does. Auto-repeat never counts.
-import { actionOfCode } from '../../models/keyMap';
+import { actionOfCode, hasModifier } from '../../models/keyMap';
 import { TALLIES } from '../../models/tallies';
 import type { MainController } from './MainController';
 
@@ -15,7 +15,7 @@ export interface KeyPress {
 /** True when the key is one of the map's: the page then keeps it from anything else. */
 export function onCountingKey(c: MainController, event: KeyPress): boolean {
   // Browser and system shortcuts stay theirs.
-  if (event.ctrlKey || event.altKey || event.metaKey) return false;
+  if (hasModifier(event)) return false;
   const action = actionOfCode(c._aids.keyMap, event.code);
   if (action === undefined) return false;
   if (event.repeat) return true;

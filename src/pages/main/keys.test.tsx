@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openCounting } from '../../../tests/support/countingHarness';
-import { LIMIT_PATTERN, TALLY_PULSE } from './countingAids';
 
 afterEach(() => {
   cleanup();
@@ -134,12 +133,13 @@ describe('vibration', () => {
     await s.tap('Progressive');
     await s.choose('Ok');
     await s.tap('immotile');
+    // 15 ms per tally; three pulses of 180 ms, 90 ms apart, at the limit.
     expect(s.vibration.patterns).toEqual([
-      [...TALLY_PULSE],
-      [...TALLY_PULSE],
-      [...LIMIT_PATTERN],
+      [15],
+      [15],
+      [180, 90, 180, 90, 180],
       // Refused: no pulse, but the dialog (and its alert) comes again.
-      [...LIMIT_PATTERN],
+      [180, 90, 180, 90, 180],
     ]);
   });
 

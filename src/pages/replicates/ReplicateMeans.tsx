@@ -1,40 +1,28 @@
-// Once every row agrees: the mean of each row, and the mean concentration from the chamber where
-// both replicates were counted in one.
-
-import type { Replicate } from '../../examination/replicate';
-import { formatFigure, recordChamberFigures } from '../../models/chamber';
+// Once every compared row agrees: the mean of each; a row that could not be compared has none.
+import { formatFigure } from '../../models/chamber';
 import { formatNumberDouble } from '../../models/formatNumberDouble';
 import { type ReplicateRow, rowMean } from '../../models/replicateRows';
 
-interface ReplicateMeansProps {
-  rows: ReplicateRow[];
-  first: Replicate;
-  second: Replicate;
+function meanText(row: ReplicateRow): string {
+  const mean = rowMean(row);
+  if (row.kind === 'share') return `${formatNumberDouble(mean)} %`;
+  if (row.kind === 'concentration') return `${formatFigure(mean)} × 10⁶/ml`;
+  return formatFigure(mean);
 }
 
-export function ReplicateMeans({ rows, first, second }: ReplicateMeansProps) {
-  const chamber = [first, second].map((r) => r.data && recordChamberFigures(r.chamber, r.data));
-  const [c1, c2] = chamber;
+export function ReplicateMeans({ rows }: { rows: ReplicateRow[] }) {
   return (
     <section class="replicates-means" aria-label="Means to report">
       <h2>Means to report</h2>
       <dl>
-        {rows.map((row) => (
-          <div key={row.label}>
-            <dt>{row.label}</dt>
-            <dd>
-              {row.kind === 'share'
-                ? `${formatNumberDouble(rowMean(row))} %`
-                : formatFigure(rowMean(row))}
-            </dd>
-          </div>
-        ))}
-        {c1 && c2 && (
-          <div>
-            <dt>Concentration</dt>
-            <dd>{formatFigure((c1.concentration + c2.concentration) / 2)} × 10⁶/ml</dd>
-          </div>
-        )}
+        {rows
+          .filter((row) => row.comparison.verdict === 'Agree')
+          .map((row) => (
+            <div key={row.label}>
+              <dt>{row.label}</dt>
+              <dd>{meanText(row)}</dd>
+            </div>
+          ))}
       </dl>
     </section>
   );

@@ -1,10 +1,14 @@
-// The replicates' rows: replicate 1, replicate 2, their difference, the acceptable difference and
-// the verdict. Shares in per cent with the counts beneath; differences in whole points.
+// The replicates' rows: replicate 1, replicate 2, their difference, the allowed difference and
+// the verdict. Shares in per cent with the counts beneath, differences in whole points;
+// concentrations in 10⁶/ml with the numbers counted beneath.
 import { formatFigure } from '../../models/chamber';
 import { formatNumberDouble } from '../../models/formatNumberDouble';
 import type { ReplicateRow } from '../../models/replicateRows';
+import type { Verdict } from '../../models/replicates';
 
 const none = '–';
+
+const figure = (x: number | null) => (x === null ? none : formatFigure(x));
 
 function cells(row: ReplicateRow) {
   if (row.kind === 'count') {
@@ -13,7 +17,16 @@ function cells(row: ReplicateRow) {
       values: [String(c.counts[0]), String(c.counts[1])],
       below: ['', ''],
       difference: c.difference === null ? none : String(c.difference),
-      acceptable: c.acceptable === null ? none : formatFigure(c.acceptable),
+      acceptable: figure(c.acceptable),
+    };
+  }
+  if (row.kind === 'concentration') {
+    const c = row.comparison;
+    return {
+      values: c.concentrations.map(formatFigure),
+      below: c.counts.map((n) => `n = ${n}`),
+      difference: figure(c.difference),
+      acceptable: figure(c.acceptable),
     };
   }
   const c = row.comparison;
@@ -27,11 +40,12 @@ function cells(row: ReplicateRow) {
   };
 }
 
-const verdictClass = {
+const verdictClass: Record<Verdict, string> = {
   Agree: 'replicates-agree',
   Recount: 'replicates-recount',
   'Too few counted': 'replicates-few',
-} as const;
+  'Not comparable': 'replicates-few',
+};
 
 export function ReplicateTable({ rows }: { rows: ReplicateRow[] }) {
   return (
@@ -42,8 +56,13 @@ export function ReplicateTable({ rows }: { rows: ReplicateRow[] }) {
             <th scope="col" />
             <th scope="col">Replicate 1</th>
             <th scope="col">Replicate 2</th>
-            <th scope="col">Difference</th>
-            <th scope="col">Acceptable</th>
+            {/* Short words, so the table fits a 360 px screen with "Too few counted" in it. */}
+            <th scope="col" aria-label="Difference">
+              Diff.
+            </th>
+            <th scope="col" aria-label="Allowed difference">
+              Allowed
+            </th>
             <th scope="col">Verdict</th>
           </tr>
         </thead>
@@ -52,7 +71,10 @@ export function ReplicateTable({ rows }: { rows: ReplicateRow[] }) {
             const shown = cells(row);
             return (
               <tr key={row.label}>
-                <th scope="row">{row.label}</th>
+                <th scope="row">
+                  {row.label}
+                  {row.kind === 'concentration' && <span class="replicates-counts">10⁶/ml</span>}
+                </th>
                 {shown.values.map((value, i) => (
                   <td key={i}>
                     {value}

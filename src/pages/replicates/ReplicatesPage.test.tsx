@@ -54,8 +54,11 @@ describe('ReplicatesPage', () => {
       replicate('20.12.2026 09:20, S-1', record([104, 40, 56], 250, [28, 12])),
     );
     expect(screen.getByRole('heading', { name: 'Replicates' })).toBeTruthy();
+    // The short column words keep their full names for screen readers.
+    for (const name of ['Difference', 'Allowed difference'])
+      expect(screen.getByRole('columnheader', { name })).toBeTruthy();
     expect(rows()).toEqual([
-      ['', 'Replicate 1', 'Replicate 2', 'Difference', 'Acceptable', 'Verdict'],
+      ['', 'Replicate 1', 'Replicate 2', 'Diff.', 'Allowed', 'Verdict'],
       ['a. Progressive', '45.0 %90/200', '52.0 %104/200', '7', '10', 'Agree'],
       ['b. Non Progressive', '25.0 %50/200', '20.0 %40/200', '5', '8', 'Agree'],
       ['c. Immotile', '30.0 %60/200', '28.0 %56/200', '2', '9', 'Agree'],
@@ -80,25 +83,24 @@ describe('ReplicatesPage', () => {
     );
     const means = screen.getByRole('region', { name: 'Means to report' });
     const items = Array.from(means.querySelectorAll('dl > div')).map((d) => d.textContent);
-    // (200 + 240) / 2 = 220 counted; 50 and 60 × 10⁶/ml
+    // 200 and 240 counted are 50 and 60 × 10⁶/ml
     expect(items).toEqual([
       'a. Progressive48.5 %',
       'b. Non Progressive22.5 %',
       'c. Immotile29.0 %',
       'Total Motility71.0 %',
-      'Concentration count220',
       'Concentration55 × 10⁶/ml',
     ]);
   });
 
   it('says "Too few counted" with no difference where a replicate has too few', async () => {
     await open(
-      replicate('first', record([0, 5, 5], 9)),
+      replicate('first', record([0, 5, 4], 9)),
       replicate('second', record([3, 5, 5], 300)),
     );
     expect(rows()[1]).toEqual([
       'a. Progressive',
-      '0.0 %0/10',
+      '0.0 %0/9',
       '23.08 %3/13',
       '–',
       '–',
@@ -108,17 +110,66 @@ describe('ReplicatesPage', () => {
     expect(screen.queryByRole('region', { name: 'Means to report' })).toBeNull();
   });
 
-  it('says when the counts were made in different chambers', async () => {
-    const at = (dilution: number): ChamberSettingFields => ({
-      ...chamberDefaults,
-      chamber: 'neubauer',
-      dilution,
-    });
+  const at = (dilution: number): ChamberSettingFields => ({
+    ...chamberDefaults,
+    chamber: 'neubauer',
+    dilution,
+  });
+
+  it('compares concentrations at other dilutions in 10⁶/ml', async () => {
+    // 200 × 20/100 = 400 × 10/100 = 40; 1.96 × √(0.04 × 200 + 0.01 × 400) = 6.79
     await open(
       replicate('first', record([90, 50, 60], 200), at(20)),
-      replicate('second', record([104, 40, 56], 200), at(10)),
+      replicate('second', record([104, 40, 56], 400), at(10)),
     );
-    expect(screen.getByText(/counted in different chambers or dilutions/)).toBeTruthy();
+    expect(rows().at(-1)).toEqual([
+      'Concentration10⁶/ml',
+      '40n = 200',
+      '40n = 400',
+      '0',
+      '6.8',
+      'Agree',
+    ]);
+    expect(screen.queryByText(/do not compare/)).toBeNull();
+    const means = screen.getByRole('region', { name: 'Means to report' });
+    expect(within(means).getByText('40 × 10⁶/ml')).toBeTruthy();
+  });
+
+  it('with a chamber set on one only, says "Not comparable" and still shows the other means', async () => {
+    await open(
+      replicate('first', record([90, 50, 60], 200), at(20)),
+      replicate('second', record([104, 40, 56], 400)),
+    );
+    expect(rows().at(-1)).toEqual([
+      'Concentration count',
+      '200',
+      '400',
+      '–',
+      '–',
+      'Not comparable',
+    ]);
+    expect(
+      screen.getByText(
+        'One replicate was counted with a chamber set and the other without: their concentrations do not compare.',
+      ),
+    ).toBeTruthy();
+    const means = screen.getByRole('region', { name: 'Means to report' });
+    const items = Array.from(means.querySelectorAll('dl > div')).map((d) => d.textContent);
+    expect(items).toEqual([
+      'a. Progressive48.5 %',
+      'b. Non Progressive22.5 %',
+      'c. Immotile29.0 %',
+      'Total Motility71.0 %',
+    ]);
+  });
+
+  it('shows the means when both replicates have 0 % in a class', async () => {
+    await open(
+      replicate('first', record([60, 40, 0], 0)),
+      replicate('second', record([55, 45, 0], 0)),
+    );
+    expect(rows()[3]).toEqual(['c. Immotile', '0.0 %0/100', '0.0 %0/100', '0', '0', 'Agree']);
+    expect(screen.getByRole('region', { name: 'Means to report' })).toBeTruthy();
   });
 
   it('says which stored record cannot be read', async () => {

@@ -1,9 +1,8 @@
 // The "Replicates" screen: two examinations of one sample side by side, each row with its
-// difference, the acceptable difference and a verdict; the means once every row agrees.
+// difference, the allowed difference and a verdict; the means once every compared row agrees.
 import { Design } from '../../common/Design';
 import type { ReplicatesProps } from '../../examination/replicate';
 import { Palette } from '../../kit/theme';
-import { sameCountingVolume } from '../../models/ChamberSetting';
 import { allAgree, type ReplicateRow, replicateRows } from '../../models/replicateRows';
 import { ReplicateMeans } from './ReplicateMeans';
 import { ReplicateTable } from './ReplicateTable';
@@ -12,7 +11,10 @@ import './replicates.css';
 export function ReplicatesPage({ first, second }: ReplicatesProps) {
   const unreadable = [first, second].findIndex((r) => r.data === null);
   const rows: ReplicateRow[] =
-    first.data && second.data ? replicateRows(first.data, second.data) : [];
+    first.data && second.data
+      ? replicateRows(first.data, second.data, [first.chamber, second.chamber])
+      : [];
+  const notComparable = rows.some((row) => row.comparison.verdict === 'Not comparable');
   return (
     <div class="replicates-page">
       {Design.titleBox('Replicates', Palette.primary, { backButton: true })}
@@ -31,14 +33,14 @@ export function ReplicatesPage({ first, second }: ReplicatesProps) {
       ) : (
         <>
           <ReplicateTable rows={rows} />
-          {!sameCountingVolume(first.chamber, second.chamber) && (
+          {notComparable && (
             <p class="replicates-note">
-              The replicates were counted in different chambers or dilutions: their concentration
-              counts do not compare.
+              One replicate was counted with a chamber set and the other without: their
+              concentrations do not compare.
             </p>
           )}
           {allAgree(rows) ? (
-            <ReplicateMeans rows={rows} first={first} second={second} />
+            <ReplicateMeans rows={rows} />
           ) : (
             <p class="replicates-note">The means to report are shown once every row agrees.</p>
           )}

@@ -56,6 +56,12 @@ describe('Concentration chamber', () => {
     const store = new MemoryPreferenceStore();
     const harness = await openSettings(store);
     await choose('Improved Neubauer');
+    // Digits alone on a phone's keypad for the whole numbers, a decimal point for the volume.
+    expect(
+      ['Dilution factor', 'Squares counted', 'Semen volume (ml)'].map((name) =>
+        field(name).getAttribute('inputmode'),
+      ),
+    ).toEqual(['numeric', 'numeric', 'decimal']);
     await type('Dilution factor', '20');
     await type('Squares counted', '20');
     await type('Semen volume (ml)', '3,2');
@@ -77,8 +83,20 @@ describe('Concentration chamber', () => {
     [
       'Improved Neubauer',
       'Dilution factor',
-      '0.5',
-      'Dilution factor must be a number from 1 to 1000',
+      '1001',
+      'Dilution factor must be a whole number from 1 to 1000',
+    ],
+    [
+      'Improved Neubauer',
+      'Dilution factor',
+      '1,000',
+      'Dilution factor must be a whole number, written without "." or ","',
+    ],
+    [
+      'Improved Neubauer',
+      'Dilution factor',
+      '1.000',
+      'Dilution factor must be a whole number, written without "." or ","',
     ],
     [
       'Improved Neubauer',
@@ -86,19 +104,11 @@ describe('Concentration chamber', () => {
       '0',
       'Squares counted must be a whole number from 1 to 25',
     ],
-    ['Makler', 'Semen volume (ml)', '0', 'Semen volume (ml) must be more than 0 and at most 20 ml'],
-    [
-      'Makler',
-      'Semen volume (ml)',
-      '25',
-      'Semen volume (ml) must be more than 0 and at most 20 ml',
-    ],
-    [
-      'Makler',
-      'Semen volume (ml)',
-      'abc',
-      'Semen volume (ml) must be more than 0 and at most 20 ml',
-    ],
+    ['Makler', 'Semen volume (ml)', '0', 'Semen volume (ml) must be from 0.1 to 20 ml'],
+    ['Makler', 'Semen volume (ml)', '0.0000001', 'Semen volume (ml) must be from 0.1 to 20 ml'],
+    ['Makler', 'Semen volume (ml)', '25', 'Semen volume (ml) must be from 0.1 to 20 ml'],
+    ['Makler', 'Semen volume (ml)', 'abc', 'Semen volume (ml) must be from 0.1 to 20 ml'],
+    ['Makler', 'Semen volume (ml)', '4,200', 'Semen volume (ml) "4,200" could be 4.2 or 4200'],
   ])('with %s, refuses %s "%s" saying the allowed range', async (chamber, name, text, message) => {
     const store = new MemoryPreferenceStore();
     await openSettings(store);
@@ -108,6 +118,7 @@ describe('Concentration chamber', () => {
     expect(screen.getByRole('alert').textContent).toContain(message);
     expect(field(name).getAttribute('aria-invalid')).toBe('true');
     expect(stored(store)).toBe(before);
+    expect(field(name).value).toBe(text);
 
     // Mended, the message goes and the value is stored.
     await type(name, '2');

@@ -9,6 +9,7 @@ import {
   chamberKinds,
   chamberNames,
   chamberRanges,
+  fieldText,
   loadChamber,
   parseChamberInput,
   saveChamber,
@@ -22,8 +23,6 @@ const fieldsOf: Record<ChamberKind, ChamberNumber[]> = {
   makler: ['strips'],
   neubauer: ['dilution', 'squares'],
 };
-
-const shown = (value: number | null): string => (value === null ? '' : String(value));
 
 export function ChamberSection() {
   const prefs = usePrefs();
@@ -89,9 +88,12 @@ interface NumberFieldProps {
   accept: (value: number | null) => void;
 }
 
-/** A text field with a decimal keypad, so a typed text that is not a number can be refused. */
+/**
+ * A text field with a number keypad (digits alone for the whole numbers), so a typed text that is
+ * not a number can be refused.
+ */
 function NumberField({ name, value, accept }: NumberFieldProps) {
-  const [text, setText] = useState(shown(value));
+  const [text, setText] = useState(fieldText(value));
   const [message, setMessage] = useState<string | null>(null);
   const messageId = useId();
 
@@ -104,7 +106,7 @@ function NumberField({ name, value, accept }: NumberFieldProps) {
       return;
     }
     setMessage(null);
-    setText(shown(input.value));
+    setText(fieldText(input.value));
     if (input.value !== value) accept(input.value);
   };
 
@@ -114,7 +116,7 @@ function NumberField({ name, value, accept }: NumberFieldProps) {
         <span class="chamber-label">{chamberRanges[name].label}</span>
         <input
           type="text"
-          inputMode="decimal"
+          inputMode={chamberRanges[name].whole ? 'numeric' : 'decimal'}
           autoComplete="off"
           value={text}
           aria-invalid={message !== null}

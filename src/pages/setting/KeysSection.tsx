@@ -1,5 +1,6 @@
 // Settings section "Keys": which keyboard key (keypad, foot pedal) runs each counting action.
-// "Change key for ..." waits for one key press; Escape cancels; a key in use elsewhere is refused.
+// "Change key for ..." waits for one key press; Escape cancels; a key in use elsewhere is refused,
+// and so are keys with Ctrl, Alt or Meta and the keys that work the screen's controls.
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import {
   assignKey,
@@ -8,6 +9,7 @@ import {
   type KeyAction,
   type KeyMap,
   keyLabel,
+  keyRefusal,
   keysLabel,
   loadKeyMap,
   saveKeyMap,
@@ -53,6 +55,11 @@ function KeyList({ prefs }: { prefs: Preferences }) {
         setMessage({ text: '', refused: false });
         return;
       }
+      const refusal = keyRefusal(event);
+      if (refusal !== null) {
+        setMessage({ text: refusal, refused: true });
+        return;
+      }
       const result = assignKey(map, waiting.id, event.code);
       if (!result.ok) {
         setMessage({
@@ -61,8 +68,10 @@ function KeyList({ prefs }: { prefs: Preferences }) {
         });
         return;
       }
-      saveKeyMap(prefs, result.map);
-      setMap(result.map);
+      if (result.map !== map) {
+        saveKeyMap(prefs, result.map);
+        setMap(result.map);
+      }
       setWaiting(null);
       setMessage({ text: '', refused: false });
     };

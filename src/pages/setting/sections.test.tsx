@@ -95,6 +95,39 @@ describe('settings: keys', () => {
     expect(store.prefs.values.has('keys')).toBe(false);
   });
 
+  it.each([
+    ['Progressive', 'Numpad7', '7'],
+    ['Progressive', 'Digit7', '7'],
+    ['Undo', 'Backspace', 'Backspace or Numpad -'],
+  ])('%s given its own %s again keeps both its keys', async (name, code, shown) => {
+    const store = await openSettings();
+    await click(`Change key for ${name}`);
+    await press(code);
+    expect(status()).toBe('');
+    expect(keyOf(name)).toBe(shown);
+    expect(store.prefs.values.has('keys')).toBe(false);
+  });
+
+  it.each([
+    ['KeyB', { ctrlKey: true }, 'Use a key without Ctrl, Alt or Meta'],
+    ['KeyB', { altKey: true }, 'Use a key without Ctrl, Alt or Meta'],
+    ['MetaLeft', { metaKey: true }, 'Use a key without Ctrl, Alt or Meta'],
+    ['Enter', {}, "Enter works the screen's buttons: use another key"],
+    ['NumpadEnter', {}, "Numpad Enter works the screen's buttons: use another key"],
+    ['Space', {}, "Space works the screen's buttons: use another key"],
+    ['Tab', {}, "Tab works the screen's buttons: use another key"],
+  ])('refuses %s %j with a message and goes on waiting', async (code, init, message) => {
+    const store = await openSettings();
+    await click('Change key for Yes');
+    await press(code, init);
+    expect(status()).toBe(message);
+    expect(keyOf('Yes')).toBe('1');
+    expect(store.prefs.values.has('keys')).toBe(false);
+    await press('KeyY');
+    expect(keyOf('Yes')).toBe('Y');
+    expect(status()).toBe('');
+  });
+
   it('"Restore default keys" puts the map back', async () => {
     const store = new MemoryPreferenceStore();
     store.prefs.setString('keys', '{"yes":["KeyB"]}');

@@ -1,7 +1,6 @@
 // The tap that reaches a limit opens its dialog on touch-down; the rest of that same tap (the lifted
 // finger's click) must not dismiss the dialog or pick one of its actions.
 import { expect, type Page, test } from '@playwright/test';
-import { LIMIT_DIALOG_LOCK_OUT_MS } from '../../../src/pages/main/countingDialogs';
 import {
   countingScreen,
   deadHost,
@@ -14,6 +13,9 @@ import {
   total,
   watch,
 } from './support';
+
+// A limit dialog ignores every tap for this long after it opens.
+const LOCK_OUT_MS = 800;
 
 test.use({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
 
@@ -90,7 +92,7 @@ for (const [button, choice, read, expected] of cases) {
     expect(open).toContain(choice === 'Ok' ? 'Count : 1000' : 'Count : 100');
     await expect(countingScreen(page)).toBeVisible();
 
-    await page.clock.fastForward(LIMIT_DIALOG_LOCK_OUT_MS);
+    await page.clock.fastForward(LOCK_OUT_MS);
     await dialog(page).getByRole('button', { name: choice }).tap();
     await expect(dialog(page)).toHaveCount(0);
     const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('data')))!) as Saved;
@@ -195,8 +197,12 @@ test('three taps 150 ms apart on one spot at 99 leave the limit dialog open with
   const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('data')))!) as Saved;
   expect([saved.totalCount, saved.continueAfterLimit]).toEqual([99, false]);
 
-  // Once the lock-out is over the dialog answers as usual.
-  await page.clock.runFor(LIMIT_DIALOG_LOCK_OUT_MS);
+  // 799 ms after it opened (the taps took 300) it still refuses a plain tap on "Proceed"; at
+  // 800 ms it answers as usual.
+  await page.clock.runFor(499);
+  await dialog(page).getByRole('button', { name: 'Proceed' }).tap();
+  await expect(dialog(page)).toContainText('Count : 100');
+  await page.clock.runFor(1);
   await dialog(page).getByRole('button', { name: 'Proceed' }).tap();
   await expect(dialog(page)).toHaveCount(0);
   await expect
@@ -224,7 +230,7 @@ test('a refused tile tap after a dismissed 1000 dialog plays no tap sound; the b
   await expect(dialog(page)).toContainText('Count : 1000');
   await expect.poll(played).toEqual(['ting3.mp3', 'alert.mp3']);
 
-  await page.clock.runFor(LIMIT_DIALOG_LOCK_OUT_MS);
+  await page.clock.runFor(LOCK_OUT_MS);
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toHaveCount(0);
   await progressive.tap();
@@ -239,7 +245,7 @@ test('a refused tile tap after a dismissed 1000 dialog plays no tap sound; the b
   expect(badges.map(Number).reduce((a, b) => a + b)).toBe(1000);
   expect(badges).toEqual(['334', '333', '333']);
 
-  await page.clock.runFor(LIMIT_DIALOG_LOCK_OUT_MS);
+  await page.clock.runFor(LOCK_OUT_MS);
   await dialog(page).getByRole('button', { name: 'Ok' }).tap();
   await expect(dialog(page)).toHaveCount(0);
   await expect(tally(page, tallyButtons.progressive).locator('.count-badge')).toHaveText('334');
