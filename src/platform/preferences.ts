@@ -1,4 +1,6 @@
 // Preference store contract: obtain once (asynchronously), then read and write at once.
+import type { SavingStatus } from './saving';
+
 export const PrefKeys = {
   data: 'data',
   dataUnreadable: 'data.unreadable',
@@ -32,4 +34,6 @@ export interface Preferences {
 export interface PreferenceStore {
   /** Resolves with the store. May reject; callers fall back as their screen describes. */
   obtain(): Promise<Preferences>;
+  /** Failing from a refused write (or a device store that cannot be used) until all is written. */
+  readonly saving: SavingStatus;
 }
