@@ -4,6 +4,8 @@ import type { SavingStatus } from './saving';
 export const PrefKeys = {
   data: 'data',
   dataUnreadable: 'data.unreadable',
+  /** The journal's mark of the save point that wrote "data", written beside it. */
+  dataMark: 'data.mark',
   setting: 'setting',
   who2010: '2010',
   who2020: '2020',
