@@ -15,7 +15,11 @@ describe('counting tabs in memory', () => {
     expect(await second.claim()).toBe(false);
     await second.take();
     order.push(`taken, first holding: ${first.holding}`);
-    expect(order).toEqual(['asked, second holding: false', 'written', 'taken, first holding: false']);
+    expect(order).toEqual([
+      'asked, second holding: false',
+      'written',
+      'taken, first holding: false',
+    ]);
     expect(second.holding).toBe(true);
   });
 
@@ -23,7 +27,9 @@ describe('counting tabs in memory', () => {
     const hub = new MemoryTabHub();
     const tabs = [hub.tab(), hub.tab(), hub.tab()];
     const heard = tabs.map(() => 0);
-    tabs.forEach((tab, i) => tab.onHistoryChanged(() => heard[i]!++));
+    tabs.forEach((tab, i) => {
+      tab.onHistoryChanged(() => heard[i]!++);
+    });
     tabs[1]!.historyChanged();
     expect(heard).toEqual([1, 0, 1]);
   });

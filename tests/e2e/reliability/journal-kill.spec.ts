@@ -5,8 +5,8 @@ import { type KillableBrowser, kill, launchOn, profileDir } from './killable';
 import { type PlatformPage, servePlatformPage } from './platformPage';
 
 let served: PlatformPage;
-test.beforeAll(async ({}, info) => {
-  served = await servePlatformPage(info.workerIndex);
+test.beforeAll(async () => {
+  served = await servePlatformPage(test.info().workerIndex);
 });
 test.afterAll(() => served.close());
 
@@ -31,7 +31,8 @@ test.describe('taps in the journal survive a killed browser', () => {
     [100, '1 s after'],
   ];
   for (const [taps, when] of cases) {
-    test(`${taps} taps, killed ${when}: ${taps} of ${taps} back`, async ({}, info) => {
+    test(`${taps} taps, killed ${when}: ${taps} of ${taps} back`, async () => {
+      const info = test.info();
       const profile = profileDir(
         `journal-${info.workerIndex}-${taps}-${when.replace(/\W+/g, '-')}`,
       );
@@ -50,7 +51,8 @@ test.describe('taps in the journal survive a killed browser', () => {
     });
   }
 
-  test('20 taps, a save point, 5 taps, killed 100 ms later: the save point and the 5 taps back', async ({}, info) => {
+  test('20 taps, a save point, 5 taps, killed 100 ms later: the save point and the 5 taps back', async () => {
+    const info = test.info();
     const profile = profileDir(`journal-${info.workerIndex}-save-point`);
     const first = await start(profile);
     await first.page.evaluate(() => {
@@ -68,7 +70,8 @@ test.describe('taps in the journal survive a killed browser', () => {
     expect(numbers(read?.entries ?? [])).toEqual([21, 22, 23, 24, 25]);
   });
 
-  test('killed at the very moment of the taps: what comes back is the first taps, whole and in order', async ({}, info) => {
+  test('killed at the very moment of the taps: what comes back is the first taps, whole and in order', async () => {
+    const info = test.info();
     const profile = profileDir(`journal-${info.workerIndex}-at-once`);
     const first = await start(profile);
     await first.page.evaluate(() => window.kelvara.tap(100));
