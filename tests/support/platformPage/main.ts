@@ -31,6 +31,10 @@ const kelvara = {
   take: () => tabs.take(),
   holding: () => tabs.holding,
   historyChanged: () => tabs.historyChanged(),
+  /** From now on this tab never finishes standing down, like a frozen one. */
+  hangOnStandDown() {
+    tabs.onStandDown(() => new Promise(() => {}));
+  },
   history: openIdbHistory(),
   async keep(n: number) {
     const store = await kelvara.history;
