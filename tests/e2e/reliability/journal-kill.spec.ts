@@ -13,6 +13,8 @@ test.afterAll(() => served.close());
 async function start(profile: string): Promise<KillableBrowser> {
   const browser = await launchOn(profile, served.url);
   await expect(browser.page.locator('body[data-ready="true"]')).toBeAttached();
+  // The app reads its journal at start, so the database is open before the first tap.
+  await browser.page.evaluate(() => window.kelvara.read());
   return browser;
 }
 
