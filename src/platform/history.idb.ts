@@ -3,6 +3,7 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import {
   failed,
+  type HistoryCause,
   type HistoryFailure,
   type HistoryRecord,
   type HistoryResult,
@@ -11,6 +12,7 @@ import {
   ok,
   sameExamination,
 } from './history';
+import { closedUnder, IdbConnection, type OpenFailure } from './idbConnection';
 
 export const HISTORY_DB = 'kelvara-history';
 
@@ -54,33 +56,80 @@ function failureOf(error: unknown): HistoryFailure {
   return 'failed';
 }
 
-export class IdbHistoryStore implements HistoryStore {
-  constructor(private readonly db: Db) {}
+const openFailures: Record<OpenFailure, [HistoryFailure, HistoryCause?]> = {
+  unavailable: ['unavailable'],
+  newer: ['unavailable', 'newer'],
+  blocked: ['failed', 'blocked'],
+};
 
-  private async run<T>(work: (db: Db) => Promise<T>): Promise<HistoryResult<T>> {
+function notOpened<T>(failure: OpenFailure): HistoryResult<T> {
+  const [kind, cause] = openFailures[failure];
+  return cause ? { ok: false, failure: kind, cause } : failed(kind);
+}
+
+/** The history database as one connection that opens again after it was closed under the app. */
+export function historyConnection(name = HISTORY_DB, version = migrations.length) {
+  return new IdbConnection<HistorySchema>(name, version, (db, oldVersion, newVersion, tx) => {
+    for (let v = oldVersion; v < (newVersion ?? version); v++) migrations[v]!(db, tx);
+  });
+}
+
+export class IdbHistoryStore implements HistoryStore {
+  private readonly connection: Pick<IdbConnection<HistorySchema>, 'get' | 'lost'>;
+
+  constructor(source: Db | IdbConnection<HistorySchema>) {
+    this.connection =
+      source instanceof IdbConnection
+        ? source
+        : { get: () => Promise.resolve({ ok: true, db: source }), lost: () => {} };
+  }
+
+  /** Runs `work` on the open database; once more on a new connection if it was closed under us. */
+  private async use<T>(
+    work: (db: Db) => Promise<HistoryResult<T>>,
+    again = true,
+  ): Promise<HistoryResult<T>> {
+    const opened = await this.connection.get();
+    if (!opened.ok) return notOpened(opened.failure);
     try {
-      return ok(await work(this.db));
+      return await work(opened.db);
     } catch (error) {
-      return failed(failureOf(error));
+      if (!again || !closedUnder(error)) throw error;
+      this.connection.lost();
+      return this.use(work, false);
     }
+  }
+
+  private run<T>(work: (db: Db) => Promise<T>): Promise<HistoryResult<T>> {
+    return this.use(async (db) => {
+      try {
+        return ok(await work(db));
+      } catch (error) {
+        // A transaction refused by a closed connection never ran: the caller may try it again.
+        if (closedUnder(error)) throw error;
+        return failed<T>(failureOf(error));
+      }
+    }).catch(() => failed<T>('failed'));
   }
 
   /**
    * A write in one transaction. A full device fails the transaction with QuotaExceededError,
    * while the request itself may only say AbortError: the transaction's error decides.
    */
-  private async write<T>(work: (tx: WriteTx) => Promise<T>): Promise<HistoryResult<T>> {
-    let tx: WriteTx | undefined;
-    try {
-      tx = this.db.transaction('entries', 'readwrite');
-      // Awaited below; this keeps an abort from also surfacing as an unhandled rejection.
-      tx.done.catch(() => {});
-      const value = await work(tx);
-      await tx.done;
-      return ok(value);
-    } catch (error) {
-      return failed(failureOf(tx?.error ?? error));
-    }
+  private write<T>(work: (tx: WriteTx) => Promise<T>): Promise<HistoryResult<T>> {
+    return this.use(async (db) => {
+      // Refused at once (not inside the try) when the connection was closed under us.
+      const tx: WriteTx = db.transaction('entries', 'readwrite');
+      try {
+        // Awaited below; this keeps an abort from also surfacing as an unhandled rejection.
+        tx.done.catch(() => {});
+        const value = await work(tx);
+        await tx.done;
+        return ok(value);
+      } catch (error) {
+        return failed<T>(failureOf(tx.error ?? error));
+      }
+    }).catch(() => failed<T>('failed'));
   }
 
   add(record: HistoryRecord): Promise<HistoryResult<number>> {
@@ -156,12 +205,11 @@ export class IdbHistoryStore implements HistoryStore {
   }
 }
 
-/** The store on this device's IndexedDB, or null when it has none or refuses to open it. */
+/**
+ * The store on this device's IndexedDB, or null when it has none. It opens the database on first
+ * use and again whenever it was closed; an open that fails is answered per call, and tried again.
+ */
 export async function openIdbHistory(name = HISTORY_DB): Promise<HistoryStore | null> {
   if (typeof indexedDB === 'undefined') return null;
-  try {
-    return new IdbHistoryStore(await openHistoryDb(name));
-  } catch {
-    return null;
-  }
+  return new IdbHistoryStore(historyConnection(name));
 }

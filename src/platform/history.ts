@@ -28,7 +28,15 @@ export interface KeptExamination extends HistoryRecord {
 /** "unavailable": no IndexedDB (or it refuses to open); "full": the quota was reached. */
 export type HistoryFailure = 'unavailable' | 'full' | 'failed';
 
-export type HistoryResult<T> = { ok: true; value: T } | { ok: false; failure: HistoryFailure };
+/**
+ * Why the database could not be opened, where that is worth its own message: "newer", a newer
+ * version of the app made it (with failure "unavailable"); "blocked", another window holds an
+ * older version open (with failure "failed").
+ */
+export type HistoryCause = 'newer' | 'blocked';
+
+export type HistoryResult<T> =
+  { ok: true; value: T } | { ok: false; failure: HistoryFailure; cause?: HistoryCause };
 
 export interface HistoryStore {
   /** Keeps a new entry; resolves with its id. */

@@ -84,3 +84,66 @@ describe('LocalPreferenceStore', () => {
     expect(prefs.getString('data')).toBe('stored');
   });
 });
+
+describe('LocalPreferenceStore saving state', () => {
+  beforeEach(() => localStorage.clear());
+
+  /** localStorage that refuses writes while `refuse` is set. */
+  function switchable() {
+    const real = localStorage;
+    const state = { refuse: true };
+    const storage = {
+      ...throwingStorage('write'),
+      getItem: (key: string) => real.getItem(key),
+      setItem: (key: string, value: string) => {
+        if (state.refuse) throw new DOMException('quota', 'QuotaExceededError');
+        real.setItem(key, value);
+      },
+      removeItem: (key: string) => {
+        if (state.refuse) throw new DOMException('quota', 'QuotaExceededError');
+        real.removeItem(key);
+      },
+    } as Storage;
+    return { storage, state, real };
+  }
+
+  it('says failing from a refused write until the device takes writes, then writes what it refused', async () => {
+    const { storage, state, real } = switchable();
+    const store = new LocalPreferenceStore(() => storage);
+    const seen: string[] = [];
+    store.saving.subscribe((s) => seen.push(s));
+    const prefs = await store.obtain();
+    expect(store.saving.state).toBe('ok');
+    prefs.setString('setting', '{"soundSwitchOn":false}');
+    prefs.remove('sample');
+    expect(store.saving.state).toBe('failing');
+    state.refuse = false;
+    real.setItem('sample', 'stale');
+    expect(prefs.setString('data', '{"id":0}')).toBe(true);
+    expect(store.saving.state).toBe('ok');
+    expect(real.getItem('setting')).toBe('{"soundSwitchOn":false}');
+    expect(real.getItem('sample')).toBeNull();
+    expect(seen).toEqual(['failing', 'ok']);
+  });
+
+  it('stays failing while a refused value still cannot be written', async () => {
+    const { storage, state } = switchable();
+    const store = new LocalPreferenceStore(() => storage);
+    const prefs = await store.obtain();
+    prefs.setString('data', 'refused');
+    state.refuse = false;
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (key === 'data') throw new DOMException('quota', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    expect(prefs.setBool('2010', true)).toBe(true);
+    expect(store.saving.state).toBe('failing');
+  });
+
+  it('says failing as soon as it is obtained where storage is disabled', async () => {
+    const store = new LocalPreferenceStore(() => throwingStorage('all'));
+    await store.obtain();
+    expect(store.saving.state).toBe('failing');
+  });
+});

@@ -1,9 +1,11 @@
 // In-memory preference store for tests; can be told to fail like a full or disabled device store.
 import type { PreferenceStore, Preferences } from './preferences';
+import { SavingReport, type SavingStatus } from './saving';
 
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
   failWrites = false;
+  readonly saving = new SavingReport();
 
   getString(key: string): string | null {
     return this.values.get(key) ?? null;
@@ -15,7 +17,7 @@ export class MemoryPreferences implements Preferences {
   }
 
   setString(key: string, value: string): boolean {
-    if (this.failWrites) return false;
+    if (this.refused()) return false;
     this.values.set(key, value);
     return true;
   }
@@ -25,13 +27,19 @@ export class MemoryPreferences implements Preferences {
   }
 
   remove(key: string): boolean {
-    if (this.failWrites) return false;
+    if (this.refused()) return false;
     return this.values.delete(key) || true;
+  }
+
+  private refused(): boolean {
+    this.saving.set(this.failWrites ? 'failing' : 'ok');
+    return this.failWrites;
   }
 }
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly prefs = new MemoryPreferences();
+  readonly saving: SavingStatus = this.prefs.saving;
   /** When set, obtain() rejects, as with storage disabled. */
   unavailable = false;
 

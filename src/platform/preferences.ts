@@ -1,7 +1,11 @@
 // Preference store contract: obtain once (asynchronously), then read and write at once.
+import type { SavingStatus } from './saving';
+
 export const PrefKeys = {
   data: 'data',
   dataUnreadable: 'data.unreadable',
+  /** The journal's mark of the save point that wrote "data", written beside it. */
+  dataMark: 'data.mark',
   setting: 'setting',
   who2010: '2010',
   who2020: '2020',
@@ -32,4 +36,6 @@ export interface Preferences {
 export interface PreferenceStore {
   /** Resolves with the store. May reject; callers fall back as their screen describes. */
   obtain(): Promise<Preferences>;
+  /** Failing from a refused write (or a device store that cannot be used) until all is written. */
+  readonly saving: SavingStatus;
 }
