@@ -79,11 +79,15 @@ try {
     resolve(root, 'bench/control.html'),
   );
 
-  const KINDS = {
-    concentration: ['Progressive', 'Non Progressive', 'immotile'],
-    motility: ['Motility progressive', 'Motility non-progressive', 'Motility immotile'],
-    questionnaire: ['Yes', 'No'],
-  };
+  // The buttons and keys from the app's own tallies table, panel by panel.
+  const tallies = await loadTallies(root);
+  const ofPanel = (panel) => tallies.filter((t) => t.panel === panel);
+  const KINDS = Object.fromEntries(
+    ['concentration', 'motility', 'questionnaire'].map((panel) => [
+      panel,
+      ofPanel(panel).map((t) => t.name),
+    ]),
+  );
   /** The app on its counting screen and both controls, each in a fresh context. */
   const openAll = async () => {
     const app = await m.openPage(browser, appUrl);
@@ -157,10 +161,8 @@ try {
     }),
   };
 
-  // Keys from the app's own tallies table: its first (numeric keypad) key for each tally. Before
-  // the memory run, which turns the probe off.
-  const tallies = await loadTallies(root);
-  const keysOf = (panel) => tallies.filter((t) => t.panel === panel).map((t) => t.keys[0]);
+  // Each tally's first (numeric keypad) key. Before the memory run, which turns the probe off.
+  const keysOf = (panel) => ofPanel(panel).map((t) => t.keys[0]);
   const motilityKey = keysOf('motility')[0];
   log(`keypad: ${TAPS} key presses at 10/s (Num Lock off), as many control taps, by turns`);
   const keyed = [];

@@ -1,33 +1,35 @@
 // The accepted tallies that undo can take back, newest last; in memory only, at most 50.
+import type { QuestionnaireName } from './questionnaire';
 import type { TallyId } from './tallies';
 
-export interface HistoryEntry {
+/** One accepted tally, as undo takes it back. */
+export interface UndoStep {
   readonly tally: TallyId;
   /** The questionnaire item a yes or no was counted for. */
-  readonly item?: string;
+  readonly item?: QuestionnaireName;
 }
 
 export const UNDO_DEPTH = 50;
 
 export class TallyHistory {
-  private entries: HistoryEntry[] = [];
+  private steps: UndoStep[] = [];
 
   get size(): number {
-    return this.entries.length;
+    return this.steps.length;
   }
 
-  push(entry: HistoryEntry): void {
-    this.entries.push(entry);
+  push(step: UndoStep): void {
+    this.steps.push(step);
     // The oldest falls out: undo reaches 50 back.
-    if (this.entries.length > UNDO_DEPTH) this.entries.shift();
+    if (this.steps.length > UNDO_DEPTH) this.steps.shift();
   }
 
-  /** The newest entry, taken out; undefined when there is nothing to take back. */
-  pop(): HistoryEntry | undefined {
-    return this.entries.pop();
+  /** The newest step, taken out; undefined when there is nothing to take back. */
+  pop(): UndoStep | undefined {
+    return this.steps.pop();
   }
 
   clear(): void {
-    this.entries = [];
+    this.steps = [];
   }
 }

@@ -4,6 +4,7 @@ import { type ChamberSettingFields, chamberDefaults } from './ChamberSetting';
 import { concentrationFactor } from './chamber';
 import type { DataModel } from './DataModel';
 import type { DetailDataModel } from './DetailDataModel';
+import { QUESTIONNAIRE } from './questionnaire';
 import {
   type ConcentrationComparison,
   type CountComparison,
@@ -48,12 +49,10 @@ const motilityClasses: [string, (d: DataModel) => number][] = [
   ['Total Motility', (d) => n(d.progresif) + n(d.nonProgresif)],
 ];
 
-const questionnaire: [string, (d: DataModel) => DetailDataModel][] = [
-  ['Vitality', (d) => d.vitalityString],
-  ['Morphology', (d) => d.morphologyString],
-  ['HOS Test', (d) => d.hostTestString],
-  ['MAR Test', (d) => d.marTestString],
-];
+const questionnaire: [string, (d: DataModel) => DetailDataModel][] = QUESTIONNAIRE.map((item) => [
+  item.name,
+  (d) => d[item.field],
+]);
 
 function shareRow(label: string, [x1, n1]: [number, number], [x2, n2]: [number, number]): ShareRow {
   return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CountingSession } from './CountingSession';
 import { DataModel } from './DataModel';
 import { spokenTotals } from './spokenTotals';
 
@@ -12,19 +13,26 @@ describe('spokenTotals', () => {
     immotility: 2,
   });
   Object.assign(record.hostTestString, { totalCounter: 12, yes: 8, no: 4 });
+  const session = new CountingSession(record);
+  session.select('HOS Test');
 
   it.each([
-    ['motility', 'Vitality', 'Motility 87. Progressive 40, non-progressive 20, immotile 27.'],
-    ['concentration', 'Vitality', 'Concentration 5. Progressive 3, non-progressive 0, immotile 2.'],
-    ['questionnaire', 'HOS Test', 'HOS Test 12. Yes 8, no 4.'],
-  ] as const)('%s', (panel, item, text) => {
-    expect(spokenTotals(record, panel, item, record.hostTestString)).toBe(text);
+    ['motility', 'Motility 87. Progressive 40, non-progressive 20, immotile 27.'],
+    ['concentration', 'Concentration 5. Progressive 3, non-progressive 0, immotile 2.'],
+    ['questionnaire', 'HOS Test 12. Yes 8, no 4.'],
+  ] as const)('%s', (panel, text) => {
+    expect(spokenTotals(session, panel)).toBe(text);
   });
 
   it('a hand-edited record without counts reads zeros', () => {
-    const bare = new DataModel();
-    expect(spokenTotals(bare, 'motility', 'Vitality', bare.vitalityString)).toBe(
+    expect(spokenTotals(new CountingSession(new DataModel()), 'motility')).toBe(
       'Motility 0. Progressive 0, non-progressive 0, immotile 0.',
     );
+  });
+
+  it('reads the counts as they stand after a tally', () => {
+    const counting = new CountingSession();
+    counting.count('no');
+    expect(spokenTotals(counting, 'questionnaire')).toBe('Vitality 1. Yes 0, no 1.');
   });
 });

@@ -15,7 +15,18 @@ export interface Tally {
   readonly sound: string;
   /** Default `KeyboardEvent.code`s, laid out like the screen on a numeric keypad. */
   readonly keys: readonly string[];
+  /** The record's count it raises, by its stored key, in its panel's sub-record. */
+  readonly field: 'progresif' | 'nonProgresif' | 'immotility' | 'yes' | 'no';
+  /** Its class as "speak totals" reads it. */
+  readonly spoken: string;
 }
+
+/** The panels' names: their labels, the total boxes' names and the spoken totals. */
+export const PANEL_NAMES = {
+  concentration: 'Concentration',
+  motility: 'Motility',
+  questionnaire: 'Questionnaire',
+} as const satisfies Record<Panel, string>;
 
 const digit = (n: number) => [`Numpad${n}`, `Digit${n}`];
 
@@ -27,6 +38,8 @@ export const TALLIES = [
     name: 'Progressive',
     sound: 'assets/mp3/ting3.mp3',
     keys: digit(7),
+    field: 'progresif',
+    spoken: 'Progressive',
   },
   {
     id: 'concentrationNonProgressive',
@@ -35,6 +48,8 @@ export const TALLIES = [
     name: 'Non Progressive',
     sound: 'assets/mp3/ting2.mp3',
     keys: digit(8),
+    field: 'nonProgresif',
+    spoken: 'non-progressive',
   },
   {
     id: 'concentrationImmotile',
@@ -43,6 +58,8 @@ export const TALLIES = [
     name: 'immotile',
     sound: 'assets/mp3/ting1.mp3',
     keys: digit(9),
+    field: 'immotility',
+    spoken: 'immotile',
   },
   {
     id: 'motilityProgressive',
@@ -51,6 +68,8 @@ export const TALLIES = [
     name: 'Motility progressive',
     sound: 'assets/mp3/4.mp3',
     keys: digit(4),
+    field: 'progresif',
+    spoken: 'Progressive',
   },
   {
     id: 'motilityNonProgressive',
@@ -59,6 +78,8 @@ export const TALLIES = [
     name: 'Motility non-progressive',
     sound: 'assets/mp3/5.mp3',
     keys: digit(5),
+    field: 'nonProgresif',
+    spoken: 'non-progressive',
   },
   {
     id: 'motilityImmotile',
@@ -67,6 +88,8 @@ export const TALLIES = [
     name: 'Motility immotile',
     sound: 'assets/mp3/6.mp3',
     keys: digit(6),
+    field: 'immotility',
+    spoken: 'immotile',
   },
   {
     id: 'yes',
@@ -75,6 +98,8 @@ export const TALLIES = [
     name: 'Yes',
     sound: 'assets/mp3/4.mp3',
     keys: digit(1),
+    field: 'yes',
+    spoken: 'Yes',
   },
   {
     id: 'no',
@@ -83,6 +108,8 @@ export const TALLIES = [
     name: 'No',
     sound: 'assets/mp3/5.mp3',
     keys: digit(2),
+    field: 'no',
+    spoken: 'no',
   },
 ] as const satisfies readonly Tally[];
 

@@ -1,51 +1,22 @@
-// A picture tile tally button with a caption; its count is its own once created.
-import { signal } from '@preact/signals';
+// A picture tile tally button with a caption and a count badge: the badge is the session's, the
+// tap goes to it.
+import type { ReadonlySignal } from '@preact/signals';
 import { Component } from 'preact';
 import { assetUrl } from '../../platform/assets';
-import type { Sound } from '../../platform/sound';
 import { tapHandlers } from './tapHandling';
 import './buttons.css';
 
 export interface FunctionButtonProps {
-  initCounter: number;
-  buttonIndex: number;
-  audio: Sound;
   title: string;
   imageAsset: string;
-  isActive: boolean;
-  soundOn: boolean;
-  onCount: (buttonIndex: number, counter: number) => void;
-  /**
-   * Asked on every tap before anything sounds or shows: whether the record takes this tally now.
-   * Without it the built `isActive` decides.
-   */
-  accepts?: () => boolean;
+  /** The count the badge shows; only the badge reads it, so a tap redraws the badge alone. */
+  badge: ReadonlySignal<number>;
+  /** Every press: a finger landing, a key, assistive technology. */
+  onTap: () => void;
 }
 
 export class FunctionButton extends Component<FunctionButtonProps> {
-  /** Taken from the configuration once; later builds leave it alone. */
-  readonly counter;
-  private readonly handlers = tapHandlers(() => this.tap());
-
-  constructor(props: FunctionButtonProps) {
-    super(props);
-    this.counter = signal(props.initCounter);
-  }
-
-  resetCounter(): void {
-    this.counter.value = 0;
-  }
-
-  /** One tap, from a finger, a key or assistive technology: every kind of press comes here. */
-  tap(): void {
-    const { isActive, soundOn, audio, onCount, buttonIndex, accepts } = this.props;
-    // A refused tap neither sounds nor moves the badge, so the badge stays the record's count.
-    if (accepts ? accepts() : isActive) {
-      if (soundOn) audio.play();
-      this.counter.value++;
-    }
-    onCount(buttonIndex, this.counter.peek());
-  }
+  private readonly handlers = tapHandlers(() => this.props.onTap());
 
   render(props: FunctionButtonProps) {
     return (
@@ -60,7 +31,7 @@ export class FunctionButton extends Component<FunctionButtonProps> {
         </span>
         <span class="tile-caption">{props.title}</span>
         <span class="badge-frame tile-badge">
-          <span class="count-badge">{this.counter}</span>
+          <span class="count-badge">{props.badge}</span>
         </span>
       </button>
     );

@@ -3,11 +3,10 @@ import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
 import { memoryAids } from '../../../tests/support/memoryAids';
 import { DataModel } from '../../models/DataModel';
 import { SettingModel } from '../../models/SettingModel';
+import type { Panel, TallyId } from '../../models/tallies';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { MemorySoundService } from '../../platform/sound.memory';
-import type { FunctionButton } from './FunctionButton';
 import { MainController } from './MainController';
-import type { RoundButton } from './RoundButton';
 
 const ALERT = 'assets/mp3/alert.mp3';
 // How long a limit dialog ignores taps after it opens.
@@ -26,10 +25,18 @@ const detail0 = String.raw`"{\"id\":0,\"totalCounter\":0,\"yes\":0,\"no\":0,\"co
 /** The zeroed record with the sound switched off, exactly as it must be stored. */
 const ZEROED_SOUND_OFF = String.raw`{"id":0,"totalCount":0,"progresif":0,"nonProgresif":0,"immotility":0,"continueAfterLimit":false,"limitCounter":100,"concentrationString":"{\"id\":0,\"totalCount\":0,\"progresif\":0,\"nonProgresif\":0,\"immotility\":0,\"continueAfterLimit\":null,\"limitCounter\":1000}","vitalityString":${detail0},"morphologyString":${detail0},"hostTestString":${detail0},"marTestString":${detail0},"settingString":"{\"totalAlertLimit\":100,\"soundSwitchOn\":false}"}`;
 
+const TILES: TallyId[] = [
+  'concentrationProgressive',
+  'concentrationNonProgressive',
+  'concentrationImmotile',
+];
+const ROUNDS: TallyId[] = ['motilityProgressive', 'motilityNonProgressive', 'motilityImmotile'];
+const ANSWERS: TallyId[] = ['yes', 'no'];
+const BADGES = [...TILES, ...ROUNDS, ...ANSWERS];
+
 /**
- * The counting screen without a DOM: buttons behave as the real ones do (rebuilt from each
- * delivered record, round buttons taking its counts, tiles keeping theirs, counting and sounding
- * only when the controller accepts the tap) and report to the controller.
+ * The counting screen without a DOM: a tap is what a button's touch-down or a tally key does,
+ * and the badges and totals are the session's, as the buttons and boxes show them.
  */
 async function countingScreen(stored?: string) {
   const preferences = new MemoryPreferenceStore();
@@ -54,50 +61,20 @@ async function countingScreen(stored?: string) {
   controller.buildScreen();
   await flush();
 
-  let version = -1;
-  let tiles: number[] | null = null;
-  let built = { motility: [0, 0, 0], yesNo: [0, 0], item: '' };
-  const build = () => {
-    if (controller.recordVersion.peek() === version) return;
-    version = controller.recordVersion.peek();
-    const r = controller._dataModel;
-    const c = r.concentrationString;
-    tiles ??= [c.progresif ?? 0, c.nonProgresif ?? 0, c.immotility ?? 0];
-    built = {
-      motility: [r.progresif ?? 0, r.nonProgresif ?? 0, r.immotility ?? 0],
-      yesNo: controller._getInitValue() ?? [0, 0],
-      item: controller._selectedItem,
+  const session = controller.session;
+  const tapIds =
+    (ids: TallyId[]) =>
+    (index: number, times = 1) => {
+      for (let i = 0; i < times; i++) controller.tap(ids[index]!);
     };
-  };
   const tap = {
-    concentration(index: number, times = 1) {
-      for (let i = 0; i < times; i++) {
-        build();
-        if (controller._concentrationAccepts()) tiles![index]++;
-        controller._concentrationCallback(index, tiles![index]);
-      }
-    },
-    motility(index: number, times = 1) {
-      for (let i = 0; i < times; i++) {
-        build();
-        if (controller._motilityAccepts()) built.motility[index]++;
-        controller._motilityCallback(built.item, index, built.motility[index]);
-      }
-    },
-    yesNo(index: number, times = 1) {
-      for (let i = 0; i < times; i++) {
-        build();
-        if (controller._yesNoAccepts(built.item)) built.yesNo[index]++;
-        controller._yesNoButtonCallback(built.item, index, built.yesNo[index]);
-      }
-    },
+    concentration: tapIds(TILES),
+    motility: tapIds(ROUNDS),
+    yesNo: tapIds(ANSWERS),
   };
   const stored_ = () => preferences.prefs.values.get('data');
   /** The badges as the buttons show them: tiles, motility, yes and no. */
-  const badges = () => {
-    build();
-    return [...tiles!, ...built.motility, ...built.yesNo];
-  };
+  const badges = () => BADGES.map((id) => session.badge(id).value);
   /** The user reads the limit dialog, then picks `label`. */
   const answer = (label: string) => {
     vi.advanceTimersByTime(LOCK_OUT);
@@ -106,6 +83,10 @@ async function countingScreen(stored?: string) {
   const alerts = () => sound.played.filter((path) => path === ALERT).length;
   return {
     controller,
+    session,
+    total: (panel: Panel) => session.total(panel).value,
+    /** Whether a tap on the panel's buttons would count now. */
+    active: (id: TallyId) => session.accepts(id),
     preferences,
     sound,
     dialogs,
@@ -141,7 +122,7 @@ describe('start', () => {
       'assets/mp3/undo.mp3',
       'assets/mp3/undo-none.mp3',
     ]);
-    expect(s.controller._selectedItem).toBe('Vitality');
+    expect(s.session.selectedItem).toBe('Vitality');
     expect(s.controller.record).not.toBeNull();
     expect(s.stored()).toBeUndefined();
   });
@@ -154,9 +135,44 @@ describe('start', () => {
         r.vitalityString.totalCounter = 3;
       }),
     );
-    expect(s.controller._motilityTotal.value).toBe(7);
-    expect(s.controller._concentrationTotal.value).toBe(12);
-    expect(s.controller._yesNoTotal.value).toBe(3);
+    expect(s.total('motility')).toBe(7);
+    expect(s.total('concentration')).toBe(12);
+    expect(s.total('questionnaire')).toBe(3);
+  });
+});
+
+describe('tap sounds', () => {
+  it.each([
+    ['concentrationProgressive', 'assets/mp3/ting3.mp3'],
+    ['concentrationNonProgressive', 'assets/mp3/ting2.mp3'],
+    ['concentrationImmotile', 'assets/mp3/ting1.mp3'],
+    ['motilityProgressive', 'assets/mp3/4.mp3'],
+    ['motilityNonProgressive', 'assets/mp3/5.mp3'],
+    ['motilityImmotile', 'assets/mp3/6.mp3'],
+    ['yes', 'assets/mp3/4.mp3'],
+    ['no', 'assets/mp3/5.mp3'],
+  ] as const)('%s plays %s once per counted tap', async (id, asset) => {
+    const s = await countingScreen();
+    s.controller.tap(id);
+    s.controller.tap(id);
+    expect(s.sound.played).toEqual([asset, asset]);
+  });
+
+  it('a refused tap plays only the alert; with the sound off a counted one plays nothing', async () => {
+    const s = await countingScreen(
+      storedWith((r) => {
+        Object.assign(r, { totalCount: 100, progresif: 100 });
+        r.settingString.soundSwitchOn = false;
+        Object.assign(r.vitalityString, { totalCounter: 100, yes: 100 });
+      }),
+    );
+    s.tap.motility(1);
+    expect(s.sound.played).toEqual([ALERT]);
+    s.wait(LOCK_OUT);
+    s.dialogs.dismiss();
+    s.tap.concentration(0);
+    expect(s.sound.played).toEqual([ALERT]);
+    expect(s.badges()).toEqual([1, 0, 0, 100, 0, 0, 100, 0]);
   });
 });
 
@@ -169,7 +185,7 @@ describe('motility limit', () => {
       expect(s.dialogs.shown).toHaveLength(0);
       expect(s.alerts()).toBe(0);
       s.tap.motility(index);
-      expect(s.controller._motilityTotal.value).toBe(100);
+      expect(s.total('motility')).toBe(100);
       expect(s.controller._dataModel.totalCount).toBe(100);
       expect(
         [
@@ -206,7 +222,7 @@ describe('motility limit', () => {
     s.tap.motility(1, 5);
     expect(s.controller._dataModel.totalCount).toBe(105);
     expect(s.controller._dataModel.nonProgresif).toBe(5);
-    expect(s.controller._motilityIsActive()).toBe(true);
+    expect(s.active('motilityProgressive')).toBe(true);
     expect(s.dialogs.shown).toHaveLength(1);
     expect(s.reports).toHaveLength(0);
   });
@@ -222,7 +238,7 @@ describe('motility limit', () => {
     await flush();
     expect(record.continueAfterLimit).toBe(false);
     expect(s.stored()).toBe(record.encode());
-    expect(s.controller._motilityIsActive()).toBe(false);
+    expect(s.active('motilityProgressive')).toBe(false);
     s.tap.motility(1, 2);
     expect(record.totalCount).toBe(100);
     expect(record.nonProgresif).toBe(0);
@@ -383,7 +399,7 @@ describe('questionnaire', () => {
     await flush();
     const detail = s.controller._dataModel[field];
     expect(detail).toMatchObject({ totalCounter: 100, yes: 60, no: 40, continueAfterLimit: false });
-    expect(s.controller._yesNoIsActiveInit()).toBe(false);
+    expect(s.active('yes')).toBe(false);
     s.tap.yesNo(0);
     expect(detail.totalCounter).toBe(100);
     // Another item is not held up by this one's limit.
@@ -391,16 +407,16 @@ describe('questionnaire', () => {
     s.dialogs.dismiss();
     s.controller._questionnaireChange(other);
     await flush();
-    expect(s.controller._yesNoIsActiveInit()).toBe(true);
-    expect(s.controller._yesNoTotal.value).toBe(0);
+    expect(s.active('yes')).toBe(true);
+    expect(s.total('questionnaire')).toBe(0);
     s.tap.yesNo(0);
-    expect(s.controller._yesNoTotal.value).toBe(1);
+    expect(s.total('questionnaire')).toBe(1);
     // Back on the first item: its figures and activity return.
     s.controller._questionnaireChange(item);
     await flush();
-    expect(s.controller._yesNoTotal.value).toBe(100);
-    expect(s.controller._getInitValue()).toEqual([60, 40]);
-    expect(s.controller._yesNoIsActiveInit()).toBe(false);
+    expect(s.total('questionnaire')).toBe(100);
+    expect(s.badges().slice(6)).toEqual([60, 40]);
+    expect(s.active('yes')).toBe(false);
   });
 
   it('"Proceed" on one item lets only that item go on', async () => {
@@ -417,10 +433,13 @@ describe('questionnaire', () => {
     expect(s.controller._dataModel.morphologyString.continueAfterLimit).toBe(false);
   });
 
-  it('a tap from a button built for an unknown item changes nothing', async () => {
+  it('a drop-down value outside the four keeps the item: taps count for it', async () => {
     const s = await countingScreen();
-    s.controller._yesNoButtonCallback('Nothing', 0, 1);
-    expect(s.controller._yesNoTotal.value).toBe(0);
+    s.controller._questionnaireChange('Morphology');
+    s.controller._questionnaireChange('Nothing');
+    s.tap.yesNo(0);
+    expect(s.session.selectedItem).toBe('Morphology');
+    expect(s.controller._dataModel.morphologyString.yes).toBe(1);
     expect(s.dialogs.shown).toHaveLength(0);
   });
 });
@@ -433,7 +452,7 @@ describe('concentration limit', () => {
     s.tap.concentration(2, 199);
     expect(s.dialogs.shown).toHaveLength(0);
     s.tap.concentration(2);
-    expect(s.controller._concentrationTotal.value).toBe(1000);
+    expect(s.total('concentration')).toBe(1000);
     const { actions, ...frame } = s.dialogs.open;
     expect(frame).toEqual({
       title: 'Information',
@@ -455,7 +474,7 @@ describe('concentration limit', () => {
       nonProgresif: 300,
       immotility: 200,
     });
-    expect(s.controller._concentrationIsActive()).toBe(false);
+    expect(s.active('concentrationProgressive')).toBe(false);
     s.tap.concentration(0, 2);
     expect(s.controller._dataModel.concentrationString.totalCount).toBe(1000);
     expect(s.dialogs.shown).toHaveLength(3);
@@ -465,7 +484,7 @@ describe('concentration limit', () => {
     s.controller._resetDialog();
     s.dialogs.choose('Reset');
     await flush();
-    expect(s.controller._concentrationIsActive()).toBe(true);
+    expect(s.active('concentrationProgressive')).toBe(true);
   });
 });
 
@@ -555,17 +574,7 @@ describe('Reset after going past a limit', () => {
 describe('GO and RESET', () => {
   it('"Reset" zeroes everything, clears the flags, keeps settings, selects "Vitality", stores the zeroed record', async () => {
     const s = await countingScreen();
-    const resets: string[] = [];
-    const key = (name: string) => ({ resetCounter: () => resets.push(name) });
     const c = s.controller;
-    c._progressiveKey.current = key('progressive') as unknown as FunctionButton;
-    c._nonProgressiveKey.current = key('nonProgressive') as unknown as FunctionButton;
-    c._immotileKey.current = key('immotile') as unknown as FunctionButton;
-    c._yesKey.current = key('yes') as unknown as RoundButton;
-    c._noKey.current = key('no') as unknown as RoundButton;
-    c._motilityProgressiveKey.current = key('mProgressive') as unknown as RoundButton;
-    // The non-progressive motility button is off screen: its key is skipped.
-    c._motilityImmotileKey.current = key('mImmotile') as unknown as RoundButton;
 
     c._settingCallback(new SettingModel({ totalAlertLimit: 100, soundSwitchOn: false }));
     await flush();
@@ -586,20 +595,14 @@ describe('GO and RESET', () => {
       content: 'All counts will be deleted.',
     });
     expect(actions.map((a) => a.label)).toEqual(['Cancel', 'Reset']);
+    expect(s.badges().some((badge) => badge > 0)).toBe(true);
     s.dialogs.choose('Reset');
-    expect(resets).toEqual([
-      'progressive',
-      'nonProgressive',
-      'immotile',
-      'yes',
-      'no',
-      'mProgressive',
-      'mImmotile',
-    ]);
-    expect([c._motilityTotal.value, c._yesNoTotal.value, c._concentrationTotal.value]).toEqual([
+    // Every badge and total at once, before the zeroed record is delivered.
+    expect(s.badges()).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect([s.total('motility'), s.total('questionnaire'), s.total('concentration')]).toEqual([
       0, 0, 0,
     ]);
-    expect(c._selectedItem).toBe('Vitality');
+    expect(s.session.selectedItem).toBe('Vitality');
     expect(s.reports).toHaveLength(0);
     await flush();
     expect(s.stored()).toBe(ZEROED_SOUND_OFF);

@@ -8,7 +8,7 @@ export function UndoButton({ c }: { c: MainController }) {
       <button
         type="button"
         class="raised-button undo-button"
-        disabled={c._aids.nothingToUndo}
+        disabled={c.nothingToUndo}
         onClick={c._undo}
       >
         Undo

@@ -1,10 +1,8 @@
-// What the counting screen adds for eyes kept on the microscope: the undo history, the key map,
-// vibration, spoken totals and the screen kept on. Read from the store at every whole-screen build.
-import { computed, signal } from '@preact/signals';
+// What the counting screen adds for eyes kept on the microscope: the key map, vibration, spoken
+// totals and the screen kept on. Read from the store at every whole-screen build.
 import { aidOn } from '../../models/aidSwitches';
 import { defaultKeyMap, type KeyMap, loadKeyMap } from '../../models/keyMap';
-import { TallyHistory } from '../../models/TallyHistory';
-import type { Panel, TallyId } from '../../models/tallies';
+import type { Panel } from '../../models/tallies';
 import { type Preferences, PrefKeys } from '../../platform/preferences';
 import type { SpeechService } from '../../platform/speech';
 import type { VibrationService } from '../../platform/vibration';
@@ -23,11 +21,6 @@ export interface AidServices {
 }
 
 export class CountingAids {
-  readonly history = new TallyHistory();
-  /** Whether "Undo" has anything to take back. */
-  readonly canUndo = signal(false);
-  /** Bound to the button's `disabled` itself: a tally redraws no component. */
-  readonly nothingToUndo = computed(() => !this.canUndo.value);
   /** The panel of the last accepted tally: "speak totals" reads it. */
   lastPanel: Panel = 'concentration';
   keyMap: KeyMap = defaultKeyMap();
@@ -55,20 +48,13 @@ export class CountingAids {
     this.screen.want(visible && this.wakeLockOn);
   }
 
-  accepted(tally: TallyId, panel: Panel, item?: string): void {
-    this.history.push(item === undefined ? { tally } : { tally, item });
-    this.canUndo.value = true;
+  accepted(panel: Panel): void {
     this.lastPanel = panel;
     this.vibrate(TALLY_PULSE);
   }
 
   limitReached(): void {
     this.vibrate(LIMIT_PATTERN);
-  }
-
-  clearHistory(): void {
-    this.history.clear();
-    this.canUndo.value = false;
   }
 
   speak(text: string): void {

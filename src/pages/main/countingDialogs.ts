@@ -1,5 +1,6 @@
 // The counting screen's dialogs: texts and actions. Each handler runs its steps (closing included)
 // in the order the flow needs; nothing here plays or stores anything.
+import { choiceDialog, warningDialog } from '../../kit/choiceDialog';
 import type { DialogSpec } from '../../kit/dialog.slot';
 
 /**
@@ -9,16 +10,15 @@ import type { DialogSpec } from '../../kit/dialog.slot';
 export const LIMIT_DIALOG_LOCK_OUT_MS = 800;
 
 export function limitDialog(limit: number, cancel: () => void, proceed: () => void): DialogSpec {
-  return {
+  return choiceDialog({
     title: 'Information',
     closeButton: false,
     content: `Count : ${limit}`,
+    action: 'Proceed',
+    cancel,
+    go: proceed,
     lockOutMs: LIMIT_DIALOG_LOCK_OUT_MS,
-    actions: [
-      { label: 'Cancel', onSelect: cancel },
-      { label: 'Proceed', onSelect: proceed },
-    ],
-  };
+  });
 }
 
 export function concentrationLimitDialog(ok: () => void): DialogSpec {
@@ -31,39 +31,12 @@ export function concentrationLimitDialog(ok: () => void): DialogSpec {
   };
 }
 
-export function goDialog(cancel: () => void, proceed: () => void): DialogSpec {
-  return {
-    title: 'Warning',
-    closeButton: true,
-    content: 'Evaluate',
-    actions: [
-      { label: 'Cancel', onSelect: cancel },
-      { label: 'Proceed', onSelect: proceed },
-    ],
-  };
-}
+export const goDialog = (cancel: () => void, proceed: () => void): DialogSpec =>
+  warningDialog('Evaluate', 'Proceed', cancel, proceed);
 
-export function resetDialog(cancel: () => void, reset: () => void): DialogSpec {
-  return {
-    title: 'Warning',
-    closeButton: true,
-    content: 'All counts will be deleted.',
-    actions: [
-      { label: 'Cancel', onSelect: cancel },
-      { label: 'Reset', onSelect: reset },
-    ],
-  };
-}
+export const resetDialog = (cancel: () => void, reset: () => void): DialogSpec =>
+  warningDialog('All counts will be deleted.', 'Reset', cancel, reset);
 
 /** When history could not keep a copy of the record: reset all the same, or not. */
-export function resetWithoutCopyDialog(cancel: () => void, reset: () => void): DialogSpec {
-  return {
-    title: 'Warning',
-    closeButton: true,
-    content: 'Could not keep a copy in history. Reset anyway?',
-    actions: [
-      { label: 'Cancel', onSelect: cancel },
-      { label: 'Reset', onSelect: reset },
-    ],
-  };
-}
+export const resetWithoutCopyDialog = (cancel: () => void, reset: () => void): DialogSpec =>
+  warningDialog('Could not keep a copy in history. Reset anyway?', 'Reset', cancel, reset);

@@ -1,5 +1,5 @@
-// A key press on the counting screen: the key map names the action; a tally key presses its
-// button exactly as a tap does. Auto-repeat never counts.
+// A key press on the counting screen: the key map names the action; a tally key counts exactly
+// as a tap on its button does. Auto-repeat never counts.
 import { actionOfCode, hasModifier } from '../../models/keyMap';
 import { TALLIES } from '../../models/tallies';
 import type { MainController } from './MainController';
@@ -24,7 +24,7 @@ export function onCountingKey(c: MainController, event: KeyPress): boolean {
   else if (action === 'undo') c._undo();
   else {
     const tally = TALLIES.find((t) => t.id === action);
-    if (tally !== undefined) c.keyOf(tally.id).current?.tap();
+    if (tally !== undefined) c.tap(tally.id);
   }
   return true;
 }

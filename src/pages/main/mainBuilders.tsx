@@ -1,15 +1,23 @@
 // The counting screen's content, built anew from the current record on every record view build.
-import type { Signal } from '@preact/signals';
+// Badges and totals are the session's signals: a tap redraws those two texts and nothing else.
+import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { Design } from '../../common/Design';
 import { HistoryButton } from '../../examination/view/HistoryButton';
+import { CheckIcon, CrossIcon, GearIcon } from '../../kit/icons';
 import { Palette } from '../../kit/theme';
-import { type Panel, type TallyId, talliesOf, tallyById } from '../../models/tallies';
+import { QUESTIONNAIRE } from '../../models/questionnaire';
+import {
+  PANEL_NAMES,
+  type Panel,
+  type TallyEntry,
+  type TallyId,
+  talliesOf,
+} from '../../models/tallies';
 import { FunctionButton } from './FunctionButton';
-import { CheckIcon, CrossIcon, GearIcon } from './icons';
 import { longPressHandlers } from './longPress';
-import type { Key, MainController } from './MainController';
-import { RoundButton, type RoundButtonProps } from './RoundButton';
+import type { MainController } from './MainController';
+import { RoundButton } from './RoundButton';
 import { UndoButton } from './UndoButton';
 
 /** In this column every panel is taller than the cap, so each circle is 90 across. */
@@ -32,13 +40,22 @@ const ROUND_LOOKS: Partial<
   no: { circleColor: '#F44336', icon: () => <CrossIcon size={48} /> },
 };
 
+/** The badge distance from the right edge, by panel. */
+const COUNTER_RIGHT: Partial<Record<Panel, number>> = { motility: 0, questionnaire: 15 };
+
 /**
  * Redraws alone when its total changes: the signal is bound to the text itself. A long press
  * speaks the panel's totals.
  */
-function _counterDisplay(c: MainController, total: Signal<number>, label: string, panel: Panel) {
+function _counterDisplay(c: MainController, panel: Panel) {
+  const total: ReadonlySignal<number> = c.session.total(panel);
   return (
-    <output class="total-box" aria-label={label} aria-live="off" {...longPressHandlers(c, panel)}>
+    <output
+      class="total-box"
+      aria-label={`${PANEL_NAMES[panel]} total`}
+      aria-live="off"
+      {...longPressHandlers(c, panel)}
+    >
       <span class="total-figure">{total}</span>
     </output>
   );
@@ -52,26 +69,46 @@ function _settingButton(c: MainController) {
   );
 }
 
-function _concentration(c: MainController) {
-  const record = c._dataModel.concentrationString;
-  const counts = [record.progresif, record.nonProgresif, record.immotility];
-  const keys = [c._progressiveKey, c._nonProgressiveKey, c._immotileKey];
-  const shared = {
-    isActive: c._concentrationIsActive(),
-    soundOn: c._dataModel.settingString.soundSwitchOn,
-    onCount: c._concentrationCallback,
-    accepts: c._concentrationAccepts,
-  };
+function _tile(c: MainController, tally: TallyEntry) {
   return (
-    <section class="panel panel-concentration" aria-label="Concentration panel">
+    <FunctionButton
+      key={tally.id}
+      title={tally.name}
+      imageAsset={TILE_PICTURES[tally.id]!}
+      badge={c.session.badge(tally.id)}
+      onTap={() => c.tap(tally.id)}
+    />
+  );
+}
+
+function _roundButton(c: MainController, tally: TallyEntry) {
+  const looks = ROUND_LOOKS[tally.id]!;
+  return (
+    <RoundButton
+      key={tally.id}
+      maxSize={ROUND_MAX_SIZE}
+      circleColor={looks.circleColor}
+      icon={looks.icon?.()}
+      imageAsset={looks.imageAsset}
+      counterRight={COUNTER_RIGHT[tally.panel]!}
+      badge={c.session.badge(tally.id)}
+      onTap={() => c.tap(tally.id)}
+      label={tally.name}
+    />
+  );
+}
+
+function _concentration(c: MainController) {
+  return (
+    <section class="panel panel-concentration" aria-label={`${PANEL_NAMES.concentration} panel`}>
       <div class="concentration-header">
         <div class="concentration-summary">
           <div class="concentration-line">
             <span>Total Count</span>
             <span>Limit : 1000</span>
           </div>
-          {_counterDisplay(c, c._concentrationTotal, 'Concentration total', 'concentration')}
-          <div class="panel-label">Concentration</div>
+          {_counterDisplay(c, 'concentration')}
+          <div class="panel-label">{PANEL_NAMES.concentration}</div>
         </div>
         <div class="concentration-actions">
           <button type="button" class="raised-button go-button" onClick={c._goDialog}>
@@ -83,79 +120,21 @@ function _concentration(c: MainController) {
         </div>
       </div>
       <div class="concentration-tiles">
-        {talliesOf('concentration').map((tally) => (
-          <FunctionButton
-            key={tally.id}
-            ref={keys[tally.buttonIndex]}
-            initCounter={counts[tally.buttonIndex] ?? 0}
-            buttonIndex={tally.buttonIndex}
-            audio={c.audioOf(tally.id)}
-            title={tally.name}
-            imageAsset={TILE_PICTURES[tally.id]!}
-            {...shared}
-          />
-        ))}
+        {talliesOf('concentration').map((tally) => _tile(c, tally))}
       </div>
     </section>
   );
 }
 
 function _motility(c: MainController) {
-  const record = c._dataModel;
-  const counts = [record.progresif, record.nonProgresif, record.immotility];
-  const keys = [c._motilityProgressiveKey, c._motilityNonProgressiveKey, c._motilityImmotileKey];
-  const shared = {
-    maxSize: ROUND_MAX_SIZE,
-    itemName: c._selectedItem,
-    soundOn: record.settingString.soundSwitchOn,
-    counterRight: 0,
-    isActive: c._motilityIsActive(),
-    onCount: c._motilityCallback,
-    accepts: c._motilityAccepts,
-  };
   return (
-    <section class="panel panel-motility" aria-label="Motility panel">
+    <section class="panel panel-motility" aria-label={`${PANEL_NAMES.motility} panel`}>
       <div class="panel-header">
-        <div class="panel-label">Motility</div>
-        {_counterDisplay(c, c._motilityTotal, 'Motility total', 'motility')}
+        <div class="panel-label">{PANEL_NAMES.motility}</div>
+        {_counterDisplay(c, 'motility')}
       </div>
-      <div class="round-row">
-        {talliesOf('motility').map((tally) =>
-          _roundButton(c, tally.id, keys[tally.buttonIndex]!, counts[tally.buttonIndex], shared),
-        )}
-      </div>
+      <div class="round-row">{talliesOf('motility').map((tally) => _roundButton(c, tally))}</div>
     </section>
-  );
-}
-
-/** What a panel hands all its round buttons alike. */
-type RoundShared = Omit<
-  RoundButtonProps,
-  'buttonIndex' | 'audio' | 'circleColor' | 'icon' | 'imageAsset' | 'initCounter' | 'label'
->;
-
-function _roundButton(
-  c: MainController,
-  id: TallyId,
-  key: Key<RoundButton>,
-  count: number | null | undefined,
-  shared: RoundShared,
-) {
-  const tally = tallyById(id);
-  const looks = ROUND_LOOKS[id]!;
-  return (
-    <RoundButton
-      key={id}
-      ref={key}
-      buttonIndex={tally.buttonIndex}
-      audio={c.audioOf(id)}
-      circleColor={looks.circleColor}
-      icon={looks.icon?.()}
-      imageAsset={looks.imageAsset}
-      initCounter={count ?? 0}
-      label={tally.name}
-      {...shared}
-    />
   );
 }
 
@@ -164,12 +143,12 @@ function _dropDownSet(c: MainController) {
     <select
       class="questionnaire-select"
       aria-label="Questionnaire item"
-      value={c._selectedItem}
+      value={c.session.selectedItem}
       onChange={(event) => c._questionnaireChange(event.currentTarget.value)}
     >
-      {c._questionnaireItems.map((item) => (
-        <option key={item} value={item}>
-          {item}
+      {QUESTIONNAIRE.map(({ name }) => (
+        <option key={name} value={name}>
+          {name}
         </option>
       ))}
     </select>
@@ -177,27 +156,14 @@ function _dropDownSet(c: MainController) {
 }
 
 function _yesNoQuestionare(c: MainController) {
-  const counts: readonly number[] = c._getInitValue() ?? [0, 0];
-  const keys = [c._yesKey, c._noKey];
-  const shared = {
-    maxSize: ROUND_MAX_SIZE,
-    itemName: c._selectedItem,
-    soundOn: c._dataModel.settingString.soundSwitchOn,
-    counterRight: 15,
-    isActive: c._yesNoIsActiveInit(),
-    onCount: c._yesNoButtonCallback,
-    accepts: c._yesNoAccepts,
-  };
   return (
-    <section class="panel panel-questionnaire" aria-label="Questionnaire panel">
+    <section class="panel panel-questionnaire" aria-label={`${PANEL_NAMES.questionnaire} panel`}>
       <div class="panel-header">
         {_dropDownSet(c)}
-        {_counterDisplay(c, c._yesNoTotal, 'Questionnaire total', 'questionnaire')}
+        {_counterDisplay(c, 'questionnaire')}
       </div>
       <div class="round-row">
-        {talliesOf('questionnaire').map((tally) =>
-          _roundButton(c, tally.id, keys[tally.buttonIndex]!, counts[tally.buttonIndex], shared),
-        )}
+        {talliesOf('questionnaire').map((tally) => _roundButton(c, tally))}
       </div>
     </section>
   );

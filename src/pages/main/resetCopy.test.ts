@@ -31,7 +31,10 @@ async function counting() {
   controller.buildScreen();
   await settle();
   const motility = (index: number, times: number) => {
-    for (let i = 1; i <= times; i++) controller._motilityCallback('Vitality', index, i);
+    const id = (['motilityProgressive', 'motilityNonProgressive', 'motilityImmotile'] as const)[
+      index
+    ]!;
+    for (let i = 0; i < times; i++) controller.tap(id);
   };
   const reset = async () => {
     controller._resetDialog();
@@ -57,7 +60,7 @@ describe('RESET keeps a copy in history first', () => {
       note: 'n',
       standard: '2010',
     });
-    expect(s.controller._motilityTotal.value).toBe(0);
+    expect(s.controller.session.total('motility').value).toBe(0);
     // The sample fields end with the examination; the standard stays remembered.
     expect(s.preferences.prefs.getString('sample')).toBeNull();
     expect(s.preferences.prefs.getBool('2010')).toBe(true);
@@ -79,7 +82,7 @@ describe('RESET keeps a copy in history first', () => {
     });
     await s.reset();
     expect(s.history.entries.map((e) => e.reason)).toEqual(['saved']);
-    expect(s.controller._motilityTotal.value).toBe(0);
+    expect(s.controller.session.total('motility').value).toBe(0);
   });
 
   it.each(['full', 'unavailable'] as const)(
@@ -98,13 +101,13 @@ describe('RESET keeps a copy in history first', () => {
       expect(actions.map((a) => a.label)).toEqual(['Cancel', 'Reset']);
       s.dialogs.choose('Cancel');
       await settle();
-      expect(s.controller._motilityTotal.value).toBe(4);
+      expect(s.controller.session.total('motility').value).toBe(4);
       expect(s.controller._dataModel.progresif).toBe(4);
 
       await s.reset();
       s.dialogs.choose('Reset');
       await settle();
-      expect(s.controller._motilityTotal.value).toBe(0);
+      expect(s.controller.session.total('motility').value).toBe(0);
       expect(JSON.parse(s.preferences.prefs.getString('data')!).progresif).toBe(0);
     },
   );
