@@ -79,9 +79,9 @@ test('"Download CSV" and "Export all (CSV)" hand real files to the browser', asy
   expect(file.suggestedFilename()).toMatch(/^kelvara-_HYPERLINK_x_-\d{4}(-\d\d){5}\.csv$/);
   const csv = readFileSync(await file.path(), 'utf8');
   const [header, row, end] = csv.split('\r\n');
-  expect(header).toMatch(/^time,reason,app_version,sample_id,note,standard,/);
+  expect(header).toMatch(/^"time","reason","app_version","sample_id","note","standard",/);
   expect(row).toMatch(
-    /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ,,0\.1\.0,"'=HYPERLINK\(""x""\)",,WHO 2020,3,1,4,8,37\.5,/,
+    /^"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ","","0\.1\.0","'=HYPERLINK\(""x""\)","","WHO 2020",3,1,4,8,37\.5,/,
   );
   expect(end).toBe('');
 
@@ -93,7 +93,7 @@ test('"Download CSV" and "Export all (CSV)" hand real files to the browser', asy
   await page.getByRole('button', { name: 'Export all (CSV)' }).tap();
   const all = readFileSync(await (await exported).path(), 'utf8').split('\r\n');
   expect(all[0]).toBe(header);
-  expect(all[1]).toMatch(/,saved,0\.1\.0,"'=HYPERLINK\(""x""\)",,WHO 2020,3,1,4,8,/);
+  expect(all[1]).toMatch(/,"saved","0\.1\.0","'=HYPERLINK\(""x""\)","","WHO 2020",3,1,4,8,/);
   expect(all).toHaveLength(3);
   await expect(page.getByText('Exported 1 entry')).toBeVisible();
 });
