@@ -50,13 +50,15 @@ describe('share text lines', () => {
     expect(chamberShareLines(e, '2020')).toEqual([
       '',
       'Improved Neubauer, dilution 20, 25 squares',
+      // The report's own "Concentration", 75 / 3, is told from the chamber's.
+      "The table's 25.0 is the mean count; this is the concentration.",
       '                    Result                  Lower limit',
       'Concentration       15 × 10⁶/ml             16 × 10⁶/ml  below the lower reference limit',
       'Semen volume        1.4 ml                       1.4 ml',
       'Total sperm number  21 × 10⁶ per ejaculate     39 × 10⁶  below the lower reference limit',
       'Total motile count  8.4 × 10⁶',
     ]);
-    expect(chamberShareLines(e, '2010')[3]).toBe(
+    expect(chamberShareLines(e, '2010')[4]).toBe(
       'Concentration       15 × 10⁶/ml             15 × 10⁶/ml',
     );
   });
@@ -69,14 +71,15 @@ describe('share text lines', () => {
 });
 
 describe('CSV columns', () => {
-  const last8 = (line: string) => line.trimEnd().split(',').slice(-8).join(',');
+  // The chamber's eight, before the record's status.
+  const eight = (line: string) => line.trimEnd().split(',').slice(-9, -1).join(',');
 
   it('come last, after the table’s own columns', () => {
-    expect(last8(csvHeader())).toBe(
-      'chamber,chamber_strips,chamber_dilution,chamber_squares,semen_volume_ml,' +
-        'concentration_million_per_ml,total_million_per_ejaculate,total_motile_million',
+    expect(eight(csvHeader())).toBe(
+      '"chamber","chamber_strips","chamber_dilution","chamber_squares","semen_volume_ml",' +
+        '"concentration_million_per_ml","total_million_per_ejaculate","total_motile_million"',
     );
-    expect(csvHeader().split(',')[csvHeader().split(',').length - 9]).toBe('mar_verdict');
+    expect(csvHeader().split(',').at(-10)).toBe('"mar_verdict"');
   });
 
   it.each<[string, DataModel, ChamberSettingFields, string]>([
@@ -85,22 +88,22 @@ describe('CSV columns', () => {
       'Neubauer with a volume',
       record(219, [5, 5, 10]),
       neubauer(3.2),
-      'Improved Neubauer,,20,25,3.2,43.8,140.2,70.1',
+      '"Improved Neubauer",,20,25,3.2,43.8,140.2,70.1',
     ],
     [
       'Neubauer without a volume',
       record(200, [5, 5, 10]),
       neubauer(null),
-      'Improved Neubauer,,20,25,,40,,',
+      '"Improved Neubauer",,20,25,,40,,',
     ],
     [
       'Makler',
       record(150, [0, 0, 0]),
       { ...chamberDefaults, chamber: 'makler', strips: 3, volume: 2 },
-      'Makler,3,,,2,50,100,',
+      '"Makler",3,,,2,50,100,',
     ],
     ['Not set', record(200, [5, 5, 10]), { ...neubauer(3), chamber: 'none' }, ',,,,,,,'],
   ])('%s', (_, data, chamber, cells) => {
-    expect(last8(csvRow(examination(data, chamber)))).toBe(cells);
+    expect(eight(csvRow(examination(data, chamber)))).toBe(cells);
   });
 });

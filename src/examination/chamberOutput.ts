@@ -18,6 +18,14 @@ export function examinationFigures(e: Examination): ChamberFigures | null {
   return e.data === null ? null : recordChamberFigures(recordChamber(e.record), e.data);
 }
 
+/**
+ * The table's "Concentration" is the mean count over three, not a concentration: beside one in
+ * 10⁶/ml the chamber's section says so, in one line.
+ */
+export function meanCountNote(average: string): string {
+  return `The table's ${average} is the mean count; this is the concentration.`;
+}
+
 /** Label and result left-aligned, the limit right-aligned, the remark last. */
 function aligned(rows: string[][]): string[] {
   const widths = [0, 1, 2].map((j) => Math.max(...rows.map((row) => row[j]!.length)));
@@ -31,7 +39,7 @@ function aligned(rows: string[][]): string[] {
 /** Lines after the share text's table; none without a chamber. */
 export function chamberShareLines(e: Examination, standard: Standard): string[] {
   const figures = examinationFigures(e);
-  if (figures === null) return [];
+  if (figures === null || e.data === null) return [];
   const rows = chamberRows(figures, standard).map((row) => [
     row.label,
     row.value,
@@ -41,6 +49,7 @@ export function chamberShareLines(e: Examination, standard: Standard): string[] 
   return [
     '',
     chamberDescription(figures.setting),
+    meanCountNote(e.data.concentrationString.averageConcentrate()),
     ...aligned([['', 'Result', 'Lower limit', ''], ...rows]),
   ];
 }

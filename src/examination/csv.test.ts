@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { countedRecord, fixtureTallies } from '../../tests/support/examinationFixture';
 import { DataModel } from '../models/DataModel';
 import { csvField, csvFileName, csvHeader, csvRow } from './csv';
+import type { CsvValue } from './csvColumn';
 import type { Examination } from './examination';
 
 function fixture(over: Partial<Examination['record']> = {}): Examination {
@@ -22,26 +23,32 @@ function fixture(over: Partial<Examination['record']> = {}): Examination {
   };
 }
 
-const HEADER =
-  'time,reason,app_version,sample_id,note,standard,' +
-  'motility_progressive,motility_non_progressive,motility_immotile,motility_total,' +
-  'progressive_percent,non_progressive_percent,immotile_percent,total_motility_count,total_motility_percent,' +
-  'concentration_progressive,concentration_non_progressive,concentration_immotile,concentration_total,concentration_average,' +
-  'vitality_yes,vitality_no,vitality_percent,morphology_yes,morphology_no,morphology_percent,' +
-  'hos_yes,hos_no,hos_verdict,mar_yes,mar_no,mar_verdict,' +
+const HEADER = `${[
+  'time,reason,app_version,sample_id,note,standard',
+  'motility_progressive,motility_non_progressive,motility_immotile,motility_total',
+  'progressive_percent,non_progressive_percent,immotile_percent,total_motility_count,total_motility_percent',
+  'concentration_progressive,concentration_non_progressive,concentration_immotile,concentration_total,concentration_average',
+  'vitality_yes,vitality_no,vitality_percent,morphology_yes,morphology_no,morphology_percent',
+  'hos_yes,hos_no,hos_verdict,mar_yes,mar_no,mar_verdict',
   // The chamber's columns, empty where no chamber is set.
-  'chamber,chamber_strips,chamber_dilution,chamber_squares,semen_volume_ml,' +
-  'concentration_million_per_ml,total_million_per_ejaculate,total_motile_million\r\n';
+  'chamber,chamber_strips,chamber_dilution,chamber_squares,semen_volume_ml',
+  'concentration_million_per_ml,total_million_per_ejaculate,total_motile_million',
+  'record_status',
+]
+  .join(',')
+  .split(',')
+  .map((name) => `"${name}"`)
+  .join(',')}\r\n`;
 
 describe('CSV', () => {
   it('writes the fixture examination byte for byte', () => {
     const text = csvHeader() + csvRow(fixture());
     expect(text).toBe(
-      `${HEADER}2026-03-04T05:06:07Z,saved,0.1.0,"'=HYPERLINK(""x"")","Tube 2, ""cloudy""\nrepeat tomorrow",WHO 2020,` +
+      `${HEADER}"2026-03-04T05:06:07Z","saved","0.1.0","'=HYPERLINK(""x"")","Tube 2, ""cloudy""\nrepeat tomorrow","WHO 2020",` +
         '3,1,4,8,37.5,12.5,50.0,4,50.0,' +
         '4,3,3,10,3.33,' +
         '2,1,66.67,1,3,25.0,' +
-        '6,5,Positive,1,1,Negative,,,,,,,,\r\n',
+        '6,5,"Positive",1,1,"Negative",,,,,,,,,"ok"\r\n',
     );
     expect(new TextEncoder().encode(text).length).toBe(text.length);
   });
@@ -50,36 +57,54 @@ describe('CSV', () => {
     const unreadable: Examination = { ...fixture({ data: 'not json' }), data: null };
     const row = csvRow(unreadable);
     expect(row).toBe(
-      `2026-03-04T05:06:07Z,saved,0.1.0,"'=HYPERLINK(""x"")","Tube 2, ""cloudy""\nrepeat tomorrow",WHO 2020${','.repeat(34)}\r\n`,
+      `"2026-03-04T05:06:07Z","saved","0.1.0","'=HYPERLINK(""x"")","Tube 2, ""cloudy""\nrepeat tomorrow","WHO 2020"${','.repeat(34)},"unreadable"\r\n`,
     );
-    expect(csvHeader().split(',').length).toBe(40);
+    expect(csvHeader().split(',').length).toBe(41);
   });
 
-  it.each<[string, string | number | null, string]>([
-    ['a formula', '=1+1', "'=1+1"],
-    ['a plus', '+31 6 1234', "'+31 6 1234"],
-    ['a minus', '-5', "'-5"],
-    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
-    ['a tab', '\tx', "'\tx"],
-    ['a carriage return', '\rx', `"'\rx"`],
+  it.each<[string, CsvValue, string]>([
+    ['a formula', '=1+1', `"'=1+1"`],
+    ['a plus', '+31 6 1234', `"'+31 6 1234"`],
+    ['a minus', '-5', `"'-5"`],
+    ['an at sign', '@SUM(A1)', `"'@SUM(A1)"`],
+    ['a formula after a semicolon', 'x;=1+1;', `"x;'=1+1;"`],
+    ['a formula after a tab', 'a\t+b', `"a\t'+b"`],
+    ['a formula on a later line', 'ok\r\n-1\n@x', `"ok\r\n'-1\n'@x"`],
+    ['a formula after leading spaces', '  =1', `"'  =1"`],
+    ['a formula after a quote', '"=1"', `"'""=1"""`],
+    ['each of several leads', ';=1;=2', `";'=1;'=2"`],
     ['a comma', 'a,b', '"a,b"'],
     ['a quote inside', 'say "hi"', '"say ""hi"""'],
     ['a line break', 'a\nb', '"a\nb"'],
-    ['a formula sign later on', 'a=b', 'a=b'],
-    ['plain text', 'S-1', 'S-1'],
+    ['a tab alone', '\tx', '"\tx"'],
+    ['a formula sign inside a word', 'a=b-c', '"a=b-c"'],
+    ['plain text', 'S-1', '"S-1"'],
+    ['an override and isolates', '\u202e1-CBA-5202\u2066x\u2069\u200f', '"1-CBA-5202x"'],
+    ['an override hiding a formula', '\u202d=1', `"'=1"`],
     ['a number', 12, '12'],
-    ['empty', '', ''],
+    ['a negative number', -3, '-3'],
+    ["a figure in the report's digits", { figure: '50.0' }, '50.0'],
+    ['empty text', '', '""'],
     ['no value', null, ''],
   ])('field with %s', (_, value, written) => {
     expect(csvField(value)).toBe(written);
   });
 
-  it('names the file after the sample ID, in safe characters only', () => {
-    const at = new Date('2026-03-04T05:06:07.890Z');
-    expect(csvFileName('=HYPERLINK("x")/../a b', at)).toBe(
-      'kelvara-_HYPERLINK_x_a_b-2026-03-04-05-06-07.csv',
-    );
-    expect(csvFileName('', at)).toBe('kelvara-2026-03-04-05-06-07.csv');
+  it.each([
+    ['=HYPERLINK("x")/../a b', 'kelvara-_HYPERLINK_x_a_b-2026-03-04-05-06-07.csv'],
+    ['', 'kelvara-2026-03-04-05-06-07.csv'],
+    ['Müller Ünal/2', 'kelvara-Müller_Ünal_2-2026-03-04-05-06-07.csv'],
+    // Decomposed letters are joined first, so the name reads the same on every system.
+    ['Mu\u0308ller', 'kelvara-Müller-2026-03-04-05-06-07.csv'],
+    ['Иванов-7 李', 'kelvara-Иванов-7_李-2026-03-04-05-06-07.csv'],
+    ['\u202e1-CBA-5202\u202c', 'kelvara-1-CBA-5202-2026-03-04-05-06-07.csv'],
+    [`${'я'.repeat(39)}😀x`, `kelvara-${'я'.repeat(39)}_-2026-03-04-05-06-07.csv`],
+  ])('names the file for sample ID %j', (sampleId, name) => {
+    expect(csvFileName(sampleId, new Date('2026-03-04T05:06:07.890Z'))).toBe(name);
+  });
+
+  it('leaves a time that is no date out of the file name', () => {
+    expect(csvFileName('S-1', new Date(''))).toBe('kelvara-S-1.csv');
   });
 
   it('reads the figures from the stored record, the same as the report', () => {

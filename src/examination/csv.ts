@@ -3,16 +3,24 @@ import type { CsvColumn, CsvValue } from './csvColumn';
 import { csvColumns } from './csvColumns';
 import type { Examination } from './examination';
 import { reportFigures } from './reportRows';
+import { withoutBidiControls } from './userText';
 
-const FORMULA_START = /^[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[",\r\n]/;
+/**
+ * Where a spreadsheet may start a cell: the field's start, and after a ";" (a ";"-separated
+ * sheet), a tab or a line break; then any spaces or quotes a reader may drop, then the lead.
+ */
+const FORMULA_LEAD = /(^|[;\t\r\n])([ "]*[=+\-@])/g;
 
-/** One field: a text a spreadsheet would run as a formula gets a leading apostrophe. */
+/**
+ * One field. Text is always quoted, and each part of it a spreadsheet would run as a formula gets
+ * an apostrophe before it; numbers and figures stand bare, and no value is an empty field.
+ */
 export function csvField(value: CsvValue): string {
   if (value === null) return '';
-  let text = String(value);
-  if (typeof value === 'string' && FORMULA_START.test(text)) text = `'${text}`;
-  return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'object') return value.figure;
+  const text = withoutBidiControls(value).replace(FORMULA_LEAD, "$1'$2");
+  return `"${text.replaceAll('"', '""')}"`;
 }
 
 export function csvHeader(columns: readonly CsvColumn[] = csvColumns): string {
@@ -26,9 +34,18 @@ export function csvRow(e: Examination, columns: readonly CsvColumn[] = csvColumn
 
 export const CSV_TYPE = 'text/csv;charset=utf-8';
 
-/** "kelvara-<sample ID>-<date and time>.csv", with only safe characters in the sample part. */
+/**
+ * "kelvara-<sample ID>-<date and time>.csv": letters of any script, digits, "_" and "-"; a time
+ * that cannot be read is left out.
+ */
 export function csvFileName(sampleId: string, time: Date): string {
-  const sample = sampleId.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 40);
-  const stamp = time.toISOString().slice(0, 19).replace(/[:T]/g, '-');
-  return `kelvara-${sample === '' ? '' : `${sample}-`}${stamp}.csv`;
+  const safe = withoutBidiControls(sampleId)
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}\p{N}_-]+/gu, '_');
+  // Cut by characters, never inside a surrogate pair.
+  const sample = Array.from(safe).slice(0, 40).join('');
+  const stamp = Number.isNaN(time.getTime())
+    ? ''
+    : time.toISOString().slice(0, 19).replace(/[:T]/g, '-');
+  return `${['kelvara', sample, stamp].filter((part) => part !== '').join('-')}.csv`;
 }

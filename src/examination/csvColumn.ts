@@ -2,7 +2,14 @@
 import type { Examination } from './examination';
 import type { ReportFigures } from './reportRows';
 
-export type CsvValue = string | number | null;
+/** A figure in the report's own digits ("50.0"): written bare, as a number, never quoted. */
+export interface CsvFigure {
+  readonly figure: string;
+}
+
+export type CsvValue = string | number | CsvFigure | null;
+
+export const csvFigure = (figure: string): CsvFigure => ({ figure });
 
 export interface CsvColumn {
   header: string;

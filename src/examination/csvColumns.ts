@@ -3,7 +3,7 @@
 import type { DataModel } from '../models/DataModel';
 import { QUESTIONNAIRE } from '../models/questionnaire';
 import { chamberCsvColumns } from './chamberOutput';
-import type { CsvColumn, CsvValue } from './csvColumn';
+import { type CsvColumn, type CsvValue, csvFigure as figure } from './csvColumn';
 import { questionnaireRows, type ReportFigures } from './reportRows';
 
 /** A column of the decoded record; empty when the stored record cannot be read. */
@@ -25,20 +25,24 @@ export const csvColumns: CsvColumn[] = [
   fig('motility_non_progressive', (f) => f.nonProgressive.count),
   fig('motility_immotile', (f) => f.immotile.count),
   fig('motility_total', (_, d) => n(d.totalCount)),
-  fig('progressive_percent', (f) => f.progressive.percent),
-  fig('non_progressive_percent', (f) => f.nonProgressive.percent),
-  fig('immotile_percent', (f) => f.immotile.percent),
+  fig('progressive_percent', (f) => figure(f.progressive.percent)),
+  fig('non_progressive_percent', (f) => figure(f.nonProgressive.percent)),
+  fig('immotile_percent', (f) => figure(f.immotile.percent)),
   fig('total_motility_count', (f) => f.totalMotility.count),
-  fig('total_motility_percent', (f) => f.totalMotility.percent),
+  fig('total_motility_percent', (f) => figure(f.totalMotility.percent)),
   fig('concentration_progressive', (f) => f.concentration.counts[0]),
   fig('concentration_non_progressive', (f) => f.concentration.counts[1]),
   fig('concentration_immotile', (f) => f.concentration.counts[2]),
   fig('concentration_total', (_, d) => n(d.concentrationString.totalCount)),
-  fig('concentration_average', (f) => f.concentration.average),
+  fig('concentration_average', (f) => figure(f.concentration.average)),
   ...QUESTIONNAIRE.flatMap(({ csv }) => [
     fig(`${csv}_yes`, (f) => f[csv].yes),
     fig(`${csv}_no`, (f) => f[csv].no),
-    fig(`${csv}_${questionnaireRows[csv].shows}`, (f) => f[csv].result),
+    fig(`${csv}_${questionnaireRows[csv].shows}`, (f) =>
+      questionnaireRows[csv].shows === 'percent' ? figure(f[csv].result) : f[csv].result,
+    ),
   ]),
   ...chamberCsvColumns,
+  // A kept entry that cannot be read, or holds figures no count could give, has every figure empty.
+  { header: 'record_status', value: (e) => (e.data === null ? 'unreadable' : 'ok') },
 ];

@@ -4,6 +4,7 @@ import { APP_VERSION } from '../models/appInfo';
 import type { Standard } from '../models/chamber';
 import { DataModel } from '../models/DataModel';
 import type { HistoryRecord, KeptExamination, KeptReason } from '../platform/history';
+import { possibleRecord } from './possible';
 import type { SampleFields } from './sample';
 
 export interface Examination {
@@ -45,13 +46,51 @@ export function examinationOf(
   return { record, data, reason };
 }
 
-/** A kept examination with its record decoded, or null when the stored text is unreadable. */
-export function examinationOfKept(kept: KeptExamination): Examination {
-  let data: DataModel | null = null;
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A time as kept: ISO 8601 text of a real date, or "" for anything else. */
+const keptTime = (value: unknown): string =>
+  typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : '';
+
+function decodedPossible(kept: KeptExamination): DataModel | null {
+  if (typeof kept.data !== 'string') return null;
   try {
-    data = DataModel.decode(kept.data);
+    const data = DataModel.decode(kept.data);
+    return possibleRecord(data) ? data : null;
   } catch {
-    data = null;
+    return null;
   }
-  return { record: kept, data, reason: kept.reason };
+}
+
+/**
+ * A kept examination with its record decoded. The store gives back whatever was written, so each
+ * field is checked: an entry with any field of the wrong kind, a time that is no date or a record
+ * that cannot be read or could not have been counted is unreadable (data null), its text fields
+ * kept where they are text. Never throws.
+ */
+export function examinationOfKept(kept: KeptExamination): Examination {
+  const time = keptTime(kept.time);
+  const standard = kept.standard === '2010' || kept.standard === '2020' ? kept.standard : null;
+  const reason = kept.reason === 'saved' || kept.reason === 'reset' ? kept.reason : null;
+  const fieldsRead =
+    time !== '' &&
+    standard !== null &&
+    reason !== null &&
+    [kept.sampleId, kept.note, kept.appVersion].every((v) => typeof v === 'string');
+  const data = fieldsRead ? decodedPossible(kept) : null;
+  const extra =
+    typeof kept.extra === 'object' && kept.extra !== null && !Array.isArray(kept.extra)
+      ? kept.extra
+      : undefined;
+  const record: HistoryRecord = {
+    data: text(kept.data),
+    standard: standard ?? '2020',
+    sampleId: text(kept.sampleId),
+    note: text(kept.note),
+    time,
+    appVersion: text(kept.appVersion),
+    reason: reason ?? 'saved',
+    ...(extra === undefined ? {} : { extra }),
+  };
+  return { record, data, reason: reason ?? '' };
 }

@@ -53,6 +53,15 @@ describe('keepAtReset', () => {
     expect(encode).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the stored sample ID and note whole: a note of 1000 characters, an ID of 64', async () => {
+    const history = new MemoryHistoryStore();
+    const preferences = new MemoryPreferenceStore();
+    const sample = { sampleId: 'I'.repeat(64), note: `${'n'.repeat(998)}\nZ` };
+    preferences.prefs.setString('sample', JSON.stringify(sample));
+    expect(await keepAtReset({ history, preferences }, countedRecord({ mar: [1, 0] }))).toBe(true);
+    expect(history.entries[0]).toMatchObject(sample);
+  });
+
   it('keeps nothing, and answers that all is well, when nothing was counted', async () => {
     const { kept, entries } = await keep({});
     expect(kept).toBe(true);

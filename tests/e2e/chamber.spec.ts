@@ -71,9 +71,9 @@ test('Improved Neubauer at dilution 20, 200 counted in 20 squares: 50 × 10⁶/m
   await page.getByRole('button', { name: 'Download CSV' }).tap();
   const csv = readFileSync(await (await download).path(), 'utf8').split('\r\n');
   expect(csv[0]).toMatch(
-    /,chamber,chamber_strips,chamber_dilution,chamber_squares,semen_volume_ml,concentration_million_per_ml,total_million_per_ejaculate,total_motile_million$/,
+    /,"chamber","chamber_strips","chamber_dilution","chamber_squares","semen_volume_ml","concentration_million_per_ml","total_million_per_ejaculate","total_motile_million","record_status"$/,
   );
-  expect(csv[1]).toMatch(/,Improved Neubauer,,20,20,,50,,$/);
+  expect(csv[1]).toMatch(/,"Improved Neubauer",,20,20,,50,,,"ok"$/);
 
   // Print: still one page, with the chamber's figures.
   await page.emulateMedia({ media: 'print' });

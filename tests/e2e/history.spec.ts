@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { countedRecord } from '../support/examinationFixture';
+import { historyEntry } from '../support/historyFixture';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -97,7 +100,9 @@ test('saved and reset examinations are kept once each, listed newest first, and 
     .getByRole('button', { name: /^Delete/ })
     .tap();
   const ask = page.getByRole('dialog');
-  await expect(ask).toContainText('Delete this entry from history?');
+  await expect(ask).toContainText(
+    /Delete the entry \d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)? No sample ID from history\?/,
+  );
   await ask.getByRole('button', { name: 'Cancel' }).tap();
   await expect(historyRows(page)).toHaveCount(2);
   await historyRows(page)
@@ -165,6 +170,23 @@ test('"Share" without a share sheet copies the report; with the clipboard refuse
   const shown = page.getByRole('dialog', { name: 'Report text' });
   await expect(shown).toBeVisible();
   expect(await shown.getByRole('textbox').inputValue()).toBe(copied);
+  // At 360 px: the text opens at its start, all of it selected, its lines wrapped to the width.
+  const view = await shown.getByRole('textbox').evaluate((area: HTMLTextAreaElement) => ({
+    top: area.scrollTop,
+    left: area.scrollLeft,
+    selected: [area.selectionStart, area.selectionEnd],
+    longer: area.scrollHeight > area.clientHeight,
+    wider: area.scrollWidth > area.clientWidth,
+    length: area.value.length,
+  }));
+  expect(view).toEqual({
+    top: 0,
+    left: 0,
+    selected: [0, copied.length],
+    longer: true,
+    wider: false,
+    length: copied.length,
+  });
   await shown.getByRole('button', { name: 'Close' }).tap();
   await expect(shown).toBeHidden();
 });
@@ -198,4 +220,133 @@ test('without IndexedDB the history controls say so, and counting, the report an
   await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
   await expect(page.getByRole('status', { name: 'Motility total' })).toHaveText('0');
+});
+
+test('at 360 px each entry shows its figures on two lines, entries of one minute by their seconds, a bad entry as unreadable', async ({
+  page,
+}, testInfo) => {
+  await page.clock.install({ time: new Date('2026-03-04T09:49:05') });
+  await page.goto('/');
+  await page.clock.runFor(3100);
+  await page.getByRole('button', { name: 'Close' }).tap();
+  // Two saves of one sample in the same minute.
+  await tap(page, 'Motility progressive', 3);
+  await tap(page, 'Motility immotile', 1);
+  await page.getByRole('button', { name: 'GO' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await page.getByRole('textbox', { name: 'Sample ID' }).fill('S-1');
+  await page.getByRole('button', { name: 'Save to history' }).tap();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.clock.runFor(20_000);
+  await tap(page, 'Motility non-progressive', 1);
+  await page.getByRole('button', { name: 'GO' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await page.getByRole('button', { name: 'Save to history' }).tap();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  // Beside them, as a store may hold them: the widest figures, and two entries no count could give.
+  const good = JSON.parse(countedRecord({ motility: [100, 0, 0], vitality: [1, 0] }).encode());
+  good.concentrationString = JSON.stringify({
+    ...JSON.parse(good.concentrationString),
+    progresif: 1000,
+    totalCount: 1000,
+  });
+  const seeded = [
+    historyEntry(1, { data: JSON.stringify(good), sampleId: '\u202e1-CBA-5202' }),
+    { ...historyEntry(2, { data: JSON.stringify(good), sampleId: 'BAD-TIME' }), time: 5 },
+    historyEntry(3, { data: JSON.stringify({ ...good, progresif: -30 }), sampleId: 'BAD-COUNT' }),
+  ];
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelvara-history');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          for (const e of entries) tx.objectStore('entries').add(e);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    seeded,
+  );
+  await page.getByRole('button', { name: 'History' }).tap();
+  await expect(historyRows(page)).toHaveCount(5);
+  await page.screenshot({ path: testInfo.outputPath('history.png'), animations: 'disabled' });
+
+  const rows = await historyRows(page).evaluateAll((items) =>
+    items.map((li) => ({
+      when: li.querySelector('.history-when')?.textContent,
+      sample: li.querySelector('.history-sample')?.textContent,
+      summary: [...li.querySelectorAll('.history-summary > span')].map((s) => s.textContent),
+      // A line cut by its box would be wider than it.
+      cut: [...li.querySelectorAll<HTMLElement>('.history-summary > span')].some(
+        (s) => s.scrollWidth > s.clientWidth,
+      ),
+      isolated: li.querySelector('.history-sample bdi') !== null,
+    })),
+  );
+  // Newest first: the seeded ones were added last.
+  const seconds = /^2026-03-04 09:49:\d\d$/;
+  expect(rows.map((r) => [r.when, r.sample])).toEqual([
+    ['2026-01-01 00:03', 'BAD-COUNT'],
+    ['', 'BAD-TIME'],
+    ['2026-01-01 00:01', '\u202e1-CBA-5202'],
+    [expect.stringMatching(seconds), 'S-1'],
+    [expect.stringMatching(seconds), 'S-1'],
+  ]);
+  expect(rows[3]!.when).not.toBe(rows[4]!.when);
+  expect(rows.map((r) => r.summary)).toEqual([
+    ['Unreadable: no figures shown'],
+    ['Unreadable: no figures shown'],
+    ['Total motility 100.0 %, progressive 100.0 %', 'Concentration 333.33, vitality 100.0 %'],
+    ['Total motility 80.0 %, progressive 60.0 %', 'Concentration 0, vitality 0.0 %'],
+    ['Total motility 75.0 %, progressive 75.0 %', 'Concentration 0, vitality 0.0 %'],
+  ]);
+  expect(rows.map((r) => r.cut)).toEqual([false, false, false, false, false]);
+  expect(rows.map((r) => r.isolated)).toEqual([true, true, true, true, true]);
+
+  // The bad entry opens with no figure at all.
+  await historyRows(page).nth(0).getByRole('button').first().tap();
+  await expect(page.getByText('This entry is unreadable: no figures are shown.')).toBeVisible();
+  await expect(page.getByRole('table')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).tap();
+
+  // One export for all, a row of its own for each bad entry.
+  const exported = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export all (CSV)' }).tap();
+  const csv = readFileSync(await (await exported).path(), 'utf8')
+    .trimEnd()
+    .split('\r\n');
+  await expect(page.getByText('Exported 5 entries')).toBeVisible();
+  // Oldest first; the override left out of the CSV.
+  expect(csv.slice(1).map((row) => [row.split(',')[3], row.split(',').at(-1)])).toEqual([
+    ['"S-1"', '"ok"'],
+    ['"S-1"', '"ok"'],
+    ['"1-CBA-5202"', '"ok"'],
+    ['"BAD-TIME"', '"unreadable"'],
+    ['"BAD-COUNT"', '"unreadable"'],
+  ]);
+  expect(csv.join('\n')).not.toContain('-30');
+
+  // The two of one minute, told apart in the delete question and on the Replicates screen.
+  await historyRows(page)
+    .nth(4)
+    .getByRole('button', { name: /^Delete/ })
+    .tap();
+  await expect(page.getByRole('dialog')).toContainText(
+    `Delete the entry ${rows[4]!.when} \u2068S-1\u2069 from history?`,
+  );
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
+  await page.getByRole('button', { name: 'Compare', exact: true }).tap();
+  // Checking one brings its sample's entries to the top: found by their times, not places.
+  for (const row of rows.slice(3))
+    await historyRows(page).filter({ hasText: row.when! }).getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Compare as replicates' }).tap();
+  for (const row of rows.slice(3))
+    await expect(page.getByText(`${row.when} \u2068S-1\u2069`, { exact: true })).toBeVisible();
 });

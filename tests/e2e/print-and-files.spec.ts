@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { chamberDefaults, encodeChamber } from '../../src/models/ChamberSetting';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -18,7 +19,7 @@ async function countedReport(page: Page) {
   await tap('Progressive', 2);
   await page.getByRole('button', { name: 'GO' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
-  await expect(page.getByRole('table')).toBeVisible();
+  await expect(page.getByRole('table').first()).toBeVisible();
 }
 
 /** Pages of a PDF: its page objects, not the page tree ("/Type /Pages"). */
@@ -79,9 +80,9 @@ test('"Download CSV" and "Export all (CSV)" hand real files to the browser', asy
   expect(file.suggestedFilename()).toMatch(/^kelvara-_HYPERLINK_x_-\d{4}(-\d\d){5}\.csv$/);
   const csv = readFileSync(await file.path(), 'utf8');
   const [header, row, end] = csv.split('\r\n');
-  expect(header).toMatch(/^time,reason,app_version,sample_id,note,standard,/);
+  expect(header).toMatch(/^"time","reason","app_version","sample_id","note","standard",/);
   expect(row).toMatch(
-    /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ,,0\.1\.0,"'=HYPERLINK\(""x""\)",,WHO 2020,3,1,4,8,37\.5,/,
+    /^"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ","","0\.1\.0","'=HYPERLINK\(""x""\)","","WHO 2020",3,1,4,8,37\.5,/,
   );
   expect(end).toBe('');
 
@@ -93,7 +94,62 @@ test('"Download CSV" and "Export all (CSV)" hand real files to the browser', asy
   await page.getByRole('button', { name: 'Export all (CSV)' }).tap();
   const all = readFileSync(await (await exported).path(), 'utf8').split('\r\n');
   expect(all[0]).toBe(header);
-  expect(all[1]).toMatch(/,saved,0\.1\.0,"'=HYPERLINK\(""x""\)",,WHO 2020,3,1,4,8,/);
+  expect(all[1]).toMatch(/,"saved","0\.1\.0","'=HYPERLINK\(""x""\)","","WHO 2020",3,1,4,8,/);
   expect(all).toHaveLength(3);
   await expect(page.getByText('Exported 1 entry')).toBeVisible();
+});
+
+test('a note of 500 short lines: heading, table and chamber on page 1, the note whole on numbered pages after them', async ({
+  page,
+}, testInfo) => {
+  const chamber = encodeChamber({
+    ...chamberDefaults,
+    chamber: 'neubauer',
+    dilution: 20,
+    squares: 20,
+  });
+  await page.addInitScript((text) => localStorage.setItem('chamber', text), chamber);
+  await countedReport(page);
+  await page.getByRole('textbox', { name: 'Sample ID' }).fill('LONG-NOTE');
+  // 500 lines in 999 characters: "A", 498 of "x", "Z".
+  const note = ['A', ...Array<string>(498).fill('x'), 'Z'].join('\n');
+  await page.getByRole('textbox', { name: 'Note' }).fill(note);
+  await page.screenshot({
+    path: testInfo.outputPath('report-chamber.png'),
+    animations: 'disabled',
+  });
+
+  await page.emulateMedia({ media: 'print' });
+  const file = testInfo.outputPath('long-note.pdf');
+  await page.pdf({ path: file, format: 'A4' });
+  const pages = pageCount(readFileSync(file));
+  expect(pages).toBeGreaterThan(1);
+  const text = (first?: number) =>
+    execFileSync(
+      'pdftotext',
+      ['-layout', ...(first ? ['-f', String(first), '-l', String(first)] : []), file, '-'],
+      { encoding: 'utf8' },
+    );
+  const one = text(1);
+  for (const shown of [
+    'Semen examination report',
+    'LONG-NOTE',
+    'Standard WHO 2020',
+    'Improved Neubauer, dilution 20, 20 squares',
+    "The table's 0.67 is the mean count; this is the concentration.",
+  ])
+    expect(one.replace(/\s+/g, ' ')).toContain(shown);
+  expect(one).toMatch(/a\. Progressive +\(3\) +: 37\.5 %/);
+  expect(one).toMatch(/MAR Test +No Data/);
+  expect(one).toMatch(/Concentration +0\.5 × 10⁶\/ml +16 × 10⁶\/ml/);
+  // The note follows the chamber's section.
+  expect(one.indexOf('Note')).toBeGreaterThan(one.indexOf('Improved Neubauer'));
+  for (let n = 1; n <= pages; n++) expect(text(n)).toContain(`Page ${n} of ${pages}`);
+  // Nothing of the note is cut: every line is there, in order.
+  const all = text();
+  const lines = all.split('\n').map((line) => line.trim());
+  expect(lines.filter((line) => line === 'x')).toHaveLength(498);
+  expect(all).toMatch(/Note +A\n/);
+  expect(lines.indexOf('Z')).toBeGreaterThan(lines.lastIndexOf('x'));
+  expect(text(pages)).toContain('Kelvara 0.1.0');
 });

@@ -9,6 +9,7 @@ import {
   recordChamberFigures,
 } from '../../models/chamber';
 import type { DataModel } from '../../models/DataModel';
+import { meanCountNote } from '../chamberOutput';
 import type { ReportState } from './ReportState';
 import './chamberReport.css';
 
@@ -29,6 +30,7 @@ export function ChamberReport({ state, data, chamber }: ChamberReportProps) {
   return (
     <section class="chamber-report" aria-labelledby={headingId}>
       <h2 id={headingId}>{chamberDescription(setting)}</h2>
+      <p class="chamber-mean">{meanCountNote(data.concentrationString.averageConcentrate())}</p>
       <table>
         <thead>
           <tr>

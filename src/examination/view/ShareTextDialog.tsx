@@ -1,6 +1,17 @@
 // Where neither sharing nor the clipboard works: the report text in a modal, ready to select.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
+/**
+ * All of it selected, ready to copy, with the view at its start: `select()` leaves the caret, and
+ * so the scroll, at the end.
+ */
+function selectFromStart(area: HTMLTextAreaElement | null): void {
+  if (area === null) return;
+  area.setSelectionRange(0, area.value.length, 'backward');
+  area.scrollTop = 0;
+  area.scrollLeft = 0;
+}
+
 export function ShareTextDialog({ text, onClose }: { text: string; onClose: () => void }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const area = useRef<HTMLTextAreaElement>(null);
@@ -13,7 +24,7 @@ export function ShareTextDialog({ text, onClose }: { text: string; onClose: () =
         element.setAttribute('open', '');
       }
     }
-    area.current?.select();
+    selectFromStart(area.current);
   }, []);
   return (
     <dialog
@@ -31,7 +42,7 @@ export function ShareTextDialog({ text, onClose }: { text: string; onClose: () =
           rows={14}
           value={text}
           aria-label="Report text"
-          onFocus={(event) => event.currentTarget.select()}
+          onFocus={(event) => selectFromStart(event.currentTarget)}
         />
         <div class="app-dialog-actions">
           <button type="button" class="text-button" onClick={onClose}>

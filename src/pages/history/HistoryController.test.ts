@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
 import { countedRecord } from '../../../tests/support/examinationFixture';
 import { historyEntry } from '../../../tests/support/historyFixture';
@@ -7,6 +7,10 @@ import { MemoryDownloads } from '../../platform/download.memory';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { EXPORT_BATCH } from './exportAll';
 import { HistoryController, PAGE_SIZE, READ_LIMIT } from './HistoryController';
+
+beforeAll(() => {
+  process.env.TZ = 'UTC';
+});
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -64,7 +68,10 @@ describe('HistoryController', () => {
     const s = await withEntries(3);
     const second = s.controller.entries.value[1]!;
     s.controller.confirmDelete(second);
-    expect(s.dialogs.open.content).toBe('Delete this entry from history?');
+    // Named as its row names it.
+    expect(s.dialogs.open.content).toBe(
+      'Delete the entry 2026-01-01 00:02 \u2068S-2\u2069 from history?',
+    );
     expect(s.dialogs.open.actions.map((a) => a.label)).toEqual(['Cancel', 'Delete']);
     s.dialogs.choose('Cancel');
     await settle();
@@ -75,6 +82,46 @@ describe('HistoryController', () => {
     expect(s.samples()).toEqual(['S-3', 'S-1']);
     expect(s.history.entries.map((e) => e.sampleId)).toEqual(['S-1', 'S-3']);
     expect(s.controller.total.value).toBe(2);
+    expect(s.controller.message.value).toBe('Entry deleted');
+  });
+
+  it.each([
+    ['failed', 'History could not be read or written'],
+    ['unavailable', 'History is not available on this device'],
+  ] as const)(
+    'a delete the store refused (%s) keeps the row and says so',
+    async (failure, text) => {
+      const s = await withEntries(3);
+      s.history.failure = failure;
+      s.controller.confirmDelete(s.controller.entries.value[1]!);
+      s.dialogs.choose('Delete');
+      await settle();
+      expect(s.samples()).toEqual(['S-3', 'S-2', 'S-1']);
+      expect(s.controller.total.value).toBe(3);
+      expect(s.controller.message.value).toBe(text);
+    },
+  );
+
+  it('tells entries kept in the same minute apart by their seconds, and only those', async () => {
+    const history = new MemoryHistoryStore();
+    for (const [n, time] of [
+      [1, '2026-01-01T09:48:59.000Z'],
+      [2, '2026-01-01T09:49:05.000Z'],
+      [3, '2026-01-01T09:49:41.000Z'],
+      [4, '2026-01-01T09:50:00.000Z'],
+    ] as const)
+      await history.add(historyEntry(n, { time }));
+    const controller = new HistoryController(
+      { history, downloads: new MemoryDownloads() },
+      new MemoryDialogHost(),
+    );
+    await controller.open();
+    expect(controller.entries.value.map((e) => controller.nameOf(e))).toEqual([
+      '2026-01-01 09:50 \u2068S-4\u2069',
+      '2026-01-01 09:49:41 \u2068S-3\u2069',
+      '2026-01-01 09:49:05 \u2068S-2\u2069',
+      '2026-01-01 09:48 \u2068S-1\u2069',
+    ]);
   });
 
   it('"Delete all" asks first, then empties store and list', async () => {
@@ -97,9 +144,34 @@ describe('HistoryController', () => {
     const lines = file!.text.split('\r\n');
     expect(lines[0]).toBe(csvHeader().trimEnd());
     expect(lines).toHaveLength(count + 2);
-    expect(lines[1]!.split(',')[3]).toBe('S-1');
-    expect(lines[count]!.split(',')[3]).toBe(`S-${count}`);
+    expect(lines[1]!.split(',')[3]).toBe('"S-1"');
+    expect(lines[count]!.split(',')[3]).toBe(`"S-${count}"`);
     expect(s.controller.message.value).toBe(`Exported ${count} entries`);
+  });
+
+  it('exports a bad entry as its own "unreadable" row, and every other entry as it is', async () => {
+    const history = new MemoryHistoryStore();
+    const good = countedRecord({ motility: [3, 1, 4] }).encode();
+    const negative = JSON.stringify({ ...JSON.parse(good), progresif: -30 });
+    await history.add(historyEntry(1, { data: good }));
+    // As a store may hand back what another version or a hand edit wrote.
+    await history.add({ ...historyEntry(2, { data: good }), time: 1767225600000 } as never);
+    await history.add(historyEntry(3, { data: negative }));
+    await history.add(historyEntry(4, { data: good }));
+    const downloads = new MemoryDownloads();
+    const controller = new HistoryController({ history, downloads }, new MemoryDialogHost());
+    await controller.open();
+    await controller.exportAll();
+    expect(controller.message.value).toBe('Exported 4 entries');
+    const rows = [...downloads.files.values()][0]!.text.trimEnd().split('\r\n').slice(1);
+    const cells = rows.map((row) => row.split(','));
+    expect(cells.map((c) => [c[3], c[6], c.at(-1)])).toEqual([
+      ['"S-1"', '3', '"ok"'],
+      ['"S-2"', '', '"unreadable"'],
+      ['"S-3"', '', '"unreadable"'],
+      ['"S-4"', '3', '"ok"'],
+    ]);
+    expect(rows[2]).not.toContain('-30');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The history screen's state: the entries read so far (newest first, a page at a time), the
 // total, and what the screen says. No DOM.
 import { computed, signal } from '@preact/signals';
+import { entryName, keptTimes } from '../../examination/entryName';
 import { historyFailureText } from '../../examination/messages';
 import type { DialogHost } from '../../kit/dialog.slot';
 import type { HistoryFailure, KeptExamination } from '../../platform/history';
@@ -16,6 +17,8 @@ export class HistoryController {
   /** The entries read so far, one array per page read; `entries` is all of them in order. */
   readonly pages = signal<KeptExamination[][]>([]);
   readonly entries = computed(() => this.pages.value.flat());
+  /** When each entry read so far was kept, to the second where two share a minute. */
+  readonly times = computed(() => keptTimes(this.entries.value));
   /** Null until counted. */
   readonly total = signal<number | null>(null);
   readonly message = signal('');
@@ -68,8 +71,13 @@ export class HistoryController {
     return this.exhausted;
   }
 
+  /** The entry as its row names it, for the question and the control. */
+  nameOf(entry: KeptExamination): string {
+    return entryName(this.times.peek().get(entry) ?? '', entry);
+  }
+
   confirmDelete(entry: KeptExamination): void {
-    this.confirm('Delete this entry from history?', async () => {
+    this.confirm(`Delete the entry ${this.nameOf(entry)} from history?`, async () => {
       const done = await this.platform.history.delete(entry.id);
       if (!done.ok) return historyFailureText(done.failure);
       this.pages.value = this.pages

@@ -6,7 +6,7 @@ import { recordChamber } from '../../examination/chamberKept';
 import { examinationOfKept } from '../../examination/examination';
 import { localDateTime } from '../../examination/localDateTime';
 import { ChamberReport } from '../../examination/view/ChamberReport';
-import { PrintFooter, PrintHeading } from '../../examination/view/PrintSheet';
+import { PrintFooter, PrintHeading, PrintNote } from '../../examination/view/PrintSheet';
 import { ReportActions } from '../../examination/view/ReportActions';
 import { ReportState } from '../../examination/view/ReportState';
 import { _body } from '../../examination/view/reportBuilders';
@@ -16,39 +16,43 @@ import '../../examination/view/report.css';
 import '../../examination/view/extras.css';
 
 export function HistoryEntryPage({ entry }: { entry: KeptExamination }) {
+  // The entry as read back, each field checked: what is shown is never a field of the wrong kind.
   const [examination] = useState(() => examinationOfKept(entry));
+  const record = examination.record;
   const [state] = useState(() => {
     // No store handle: a press on the selector flips the view and writes nothing.
     const s = new ReportState();
-    s.selection[0] = entry.standard === '2010';
-    s.selection[1] = entry.standard !== '2010';
+    s.selection[0] = record.standard === '2010';
+    s.selection[1] = record.standard !== '2010';
     return s;
   });
   state.changeNotifier.value;
-  const time = new Date(entry.time);
+  const time = new Date(record.time);
+  const reason = { reset: ', at reset', saved: ', saved', '': '' }[examination.reason];
   const details = (
     <div class="report-extras">
-      <PrintHeading
-        time={time}
-        sampleId={entry.sampleId}
-        note={entry.note}
-        standard={state.standard}
-      />
+      <PrintHeading time={time} sampleId={record.sampleId} standard={state.standard} />
       <dl class="history-details">
         <dt>Kept</dt>
         <dd>
-          {localDateTime(time)}, {entry.reason === 'reset' ? 'at reset' : 'saved'}
+          {localDateTime(time, true)}
+          {reason}
         </dd>
         <dt>Sample ID</dt>
-        <dd>{entry.sampleId}</dd>
+        <dd>
+          <bdi>{record.sampleId}</bdi>
+        </dd>
         <dt>Note</dt>
-        <dd>{entry.note}</dd>
+        <dd>
+          <bdi>{record.note}</bdi>
+        </dd>
       </dl>
       <ReportActions
         examination={() => examination}
         standard={() => state.standard}
         canSave={false}
       />
+      <PrintNote note={record.note} />
       <PrintFooter />
     </div>
   );
@@ -56,12 +60,12 @@ export function HistoryEntryPage({ entry }: { entry: KeptExamination }) {
     return (
       <div class="report-page">
         {Design.titleBox('Report', Palette.primary, { backButton: true })}
-        <p class="history-empty">The stored record of this entry cannot be read.</p>
+        <p class="history-empty">This entry is unreadable: no figures are shown.</p>
         {details}
       </div>
     );
   }
-  const chamber = recordChamber(entry);
+  const chamber = recordChamber(record);
   return _body(
     state,
     examination.data,

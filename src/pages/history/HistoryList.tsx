@@ -14,6 +14,10 @@ interface HistoryListProps {
   allRead: boolean;
   /** Asks for at least this many entries to be read. */
   loadMore: (upTo: number) => void;
+  /** When each entry was kept, as the list tells them apart. */
+  times: ReadonlyMap<KeptExamination, string>;
+  /** An entry's name for its delete control. */
+  nameOf: (entry: KeptExamination) => string;
   /** A control before each entry (compare mode's checkbox), if any. */
   leading?: (entry: KeptExamination) => ComponentChild;
   onOpen: (entry: KeptExamination) => void;
@@ -33,6 +37,8 @@ export function HistoryList({
   total,
   allRead,
   loadMore,
+  times,
+  nameOf,
   leading,
   onOpen,
   onDelete,
@@ -65,6 +71,8 @@ export function HistoryList({
           <HistoryRow
             key={entry.id}
             entry={entry}
+            when={times.get(entry) ?? ''}
+            name={nameOf(entry)}
             leading={leading?.(entry)}
             onOpen={onOpen}
             onDelete={onDelete}

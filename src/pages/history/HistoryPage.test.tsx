@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { countedRecord } from '../../../tests/support/examinationFixture';
 import { historyEntry } from '../../../tests/support/historyFixture';
 import { renderBeneath, settle } from '../../../tests/support/pageHarness';
@@ -9,6 +9,9 @@ import { HistoryPage } from './HistoryPage';
 import { ROW_PITCH } from './HistoryRow';
 
 afterEach(cleanup);
+beforeAll(() => {
+  process.env.TZ = 'UTC';
+});
 
 async function openHistory(history: MemoryHistoryStore, store = new MemoryPreferenceStore()) {
   const harness = renderBeneath(store, () => <HistoryPage />, { history });
@@ -97,6 +100,60 @@ describe('HistoryPage', () => {
     expect(samples.at(-1)).toBe('S-1');
     expect(height()).toBe(count * ROW_PITCH);
   });
+
+  it('shows the figures that matter on two lines, the sample ID isolated from the text around it', async () => {
+    const history = new MemoryHistoryStore();
+    const data = countedRecord({
+      motility: [3, 1, 4],
+      concentration: [4, 3, 3],
+      vitality: [2, 1],
+    }).encode();
+    await history.add(historyEntry(1, { data, sampleId: '\u202e1-CBA-5202' }));
+    await openHistory(history);
+    const row = screen.getByRole('listitem');
+    expect([...row.querySelectorAll('.history-summary > span')].map((e) => e.textContent)).toEqual([
+      'Total motility 50.0 %, progressive 37.5 %',
+      'Concentration 3.33, vitality 66.67 %',
+    ]);
+    expect(row.querySelector('.history-sample bdi')!.textContent).toBe('\u202e1-CBA-5202');
+    expect(row.querySelector('.history-when')!.textContent).toBe('2026-01-01 00:01');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a time that is a number', { time: 1767225600000, sampleId: 'BAD' }],
+    ['a sample ID that is an object', { sampleId: { x: 1 }, note: 5 }],
+    ['a class of −30', { data: 'negative' }],
+    ['progressive 500 %', { data: 'five hundred' }],
+  ])(
+    'gives an entry with %s a row of its own saying "unreadable", and the rest stay as they are',
+    async (_, over) => {
+      const good = countedRecord({ motility: [3, 1, 4] }).encode();
+      const bad: Record<string, string> = {
+        negative: JSON.stringify({ ...JSON.parse(good), progresif: -30 }),
+        'five hundred': JSON.stringify({ ...JSON.parse(good), progresif: 10, totalCount: 2 }),
+      };
+      const history = new MemoryHistoryStore();
+      await history.add(historyEntry(1, { data: good }));
+      const data = typeof over.data === 'string' ? bad[over.data] : good;
+      await history.add({ ...historyEntry(2), ...over, data } as never);
+      await history.add(historyEntry(3, { data: good }));
+      await openHistory(history);
+      const rows = within(screen.getByRole('list', { name: 'History entries' })).getAllByRole(
+        'listitem',
+      );
+      expect(rows.map((r) => r.querySelector('.history-summary')!.textContent)).toEqual([
+        'Total motility 50.0 %, progressive 37.5 %Concentration 0, vitality 0.0 %',
+        'Unreadable: no figures shown',
+        'Total motility 50.0 %, progressive 37.5 %Concentration 0, vitality 0.0 %',
+      ]);
+      expect(rows[1]!.textContent).not.toMatch(/-30|500/);
+
+      await click(within(rows[1]!).getAllByRole('button')[0]!);
+      expect(screen.getByText('This entry is unreadable: no figures are shown.')).toBeTruthy();
+      expect(screen.queryByRole('table')).toBeNull();
+      expect(document.body.textContent).not.toMatch(/-30|500|\[object/);
+    },
+  );
 
   it('says plainly when history is not available, and offers the way back', async () => {
     const history = new MemoryHistoryStore();

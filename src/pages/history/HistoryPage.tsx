@@ -17,7 +17,7 @@ export function HistoryPage() {
   const dialogs = useDialogHost();
   const navigator = useNavigator();
   const [controller] = useState(() => new HistoryController(platform, dialogs));
-  const compare = useCompare();
+  const compare = useCompare((e) => controller.nameOf(e));
 
   useEffect(() => {
     void controller.open();
@@ -61,6 +61,8 @@ export function HistoryPage() {
             total={total}
             allRead={controller.allRead}
             loadMore={(upTo) => void controller.loadMore(upTo)}
+            times={controller.times.value}
+            nameOf={(e) => controller.nameOf(e)}
             leading={compare.leading}
             onOpen={open}
             onDelete={(e) => controller.confirmDelete(e)}

@@ -1,38 +1,52 @@
-// One entry of the history list: when, the sample ID, why it was kept and a line of figures.
+// One entry of the history list: when, the sample ID, why it was kept and two lines of figures.
 import { Component, type ComponentChild } from 'preact';
+import { NO_SAMPLE_ID } from '../../examination/entryName';
 import { examinationOfKept } from '../../examination/examination';
-import { localDateTime } from '../../examination/localDateTime';
 import type { KeptExamination } from '../../platform/history';
-import { summaryLine } from './summary';
+import { summaryLines } from './summary';
 
 /** Every row is this tall, and this far apart: the windowed list works out positions from it. */
-export const ROW_HEIGHT = 64;
+export const ROW_HEIGHT = 76;
 const ROW_GAP = 6;
 export const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 
 interface HistoryRowProps {
   entry: KeptExamination;
+  /** When it was kept, as the list tells it apart from the others. */
+  when: string;
+  /** The entry's name for the delete control. */
+  name: string;
   onOpen: (entry: KeptExamination) => void;
   onDelete: (entry: KeptExamination) => void;
   /** A control before the entry (a checkbox when entries are picked). */
   leading?: ComponentChild;
 }
 
-/** Worked out once per entry: a row scrolled back into view does not decode its record again. */
-const summaries = new WeakMap<KeptExamination, string>();
-
-function summaryOf(entry: KeptExamination): string {
-  let line = summaries.get(entry);
-  if (line === undefined) {
-    line = summaryLine(examinationOfKept(entry).data);
-    summaries.set(entry, line);
-  }
-  return line;
+interface RowText {
+  sampleId: string;
+  reason: string;
+  summary: string[];
 }
 
-function Row({ entry, onOpen, onDelete, leading }: HistoryRowProps) {
-  const when = localDateTime(new Date(entry.time));
-  const sample = entry.sampleId === '' ? 'No sample ID' : entry.sampleId;
+/** Worked out once per entry: a row scrolled back into view does not decode its record again. */
+const texts = new WeakMap<KeptExamination, RowText>();
+
+function textOf(entry: KeptExamination): RowText {
+  let text = texts.get(entry);
+  if (text === undefined) {
+    const e = examinationOfKept(entry);
+    text = {
+      sampleId: e.record.sampleId,
+      reason: e.reason === 'reset' ? 'kept at reset' : e.reason === 'saved' ? 'saved' : '',
+      summary: summaryLines(e.data),
+    };
+    texts.set(entry, text);
+  }
+  return text;
+}
+
+function Row({ entry, when, name, onOpen, onDelete, leading }: HistoryRowProps) {
+  const { sampleId, reason, summary } = textOf(entry);
   return (
     <li
       class="history-row"
@@ -43,15 +57,19 @@ function Row({ entry, onOpen, onDelete, leading }: HistoryRowProps) {
       <button type="button" class="history-open" onClick={() => onOpen(entry)}>
         <span class="history-line">
           <span class="history-when">{when}</span>
-          <span class="history-reason">{entry.reason === 'reset' ? 'kept at reset' : 'saved'}</span>
+          <span class="history-reason">{reason}</span>
         </span>
-        <span class="history-sample">{sample}</span>
-        <span class="history-summary">{summaryOf(entry)}</span>
+        <span class="history-sample">{sampleId === '' ? NO_SAMPLE_ID : <bdi>{sampleId}</bdi>}</span>
+        <span class="history-summary">
+          {summary.map((line) => (
+            <span key={line}>{line}</span>
+          ))}
+        </span>
       </button>
       <button
         type="button"
         class="text-button history-delete"
-        aria-label={`Delete ${when} ${sample}`}
+        aria-label={`Delete ${name}`}
         onClick={() => onDelete(entry)}
       >
         Delete
@@ -69,6 +87,8 @@ export class HistoryRow extends Component<HistoryRowProps> {
     const now = this.props;
     return (
       next.entry !== now.entry ||
+      next.when !== now.when ||
+      next.name !== now.name ||
       next.leading !== now.leading ||
       next.onOpen !== now.onOpen ||
       next.onDelete !== now.onDelete

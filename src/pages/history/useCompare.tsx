@@ -3,8 +3,8 @@
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import { recordChamber } from '../../examination/chamberKept';
+import { entryName, keptTimes } from '../../examination/entryName';
 import { examinationOfKept } from '../../examination/examination';
-import { localDateTime } from '../../examination/localDateTime';
 import type { Replicate } from '../../examination/replicate';
 import { useExaminationScreens } from '../../examination/view/screens';
 import { useNavigator } from '../../kit/navigator';
@@ -12,12 +12,10 @@ import type { KeptExamination } from '../../platform/history';
 import { compareOrder } from './compareOrder';
 import './compare.css';
 
-const entryName = (entry: KeptExamination) =>
-  `${localDateTime(new Date(entry.time))} ${entry.sampleId === '' ? 'No sample ID' : entry.sampleId}`;
-
-function replicateOf(entry: KeptExamination): Replicate {
+/** `title`: its name, told apart from the other replicate's to the second where needed. */
+function replicateOf(entry: KeptExamination, title: string): Replicate {
   return {
-    title: entryName(entry),
+    title,
     data: examinationOfKept(entry).data,
     chamber: recordChamber(entry),
   };
@@ -33,7 +31,7 @@ export interface Compare {
   leading(entry: KeptExamination): ComponentChild;
 }
 
-export function useCompare(): Compare {
+export function useCompare(nameOf: (entry: KeptExamination) => string): Compare {
   const navigator = useNavigator();
   const screens = useExaminationScreens();
   const [on, setOn] = useState(false);
@@ -45,7 +43,9 @@ export function useCompare(): Compare {
   const open = () => {
     if (first && second) {
       const { Replicates } = screens();
-      navigator.push(() => <Replicates first={replicateOf(first)} second={replicateOf(second)} />);
+      const times = keptTimes([first, second]);
+      const [a, b] = [first, second].map((e) => replicateOf(e, entryName(times.get(e)!, e)));
+      navigator.push(() => <Replicates first={a!} second={b!} />);
     }
   };
   return {
@@ -76,7 +76,7 @@ export function useCompare(): Compare {
         <input
           type="checkbox"
           class="history-check"
-          aria-label={`Compare ${entryName(entry)}`}
+          aria-label={`Compare ${nameOf(entry)}`}
           checked={isPicked(entry)}
           disabled={picked.length >= 2 && !isPicked(entry)}
           onChange={() => toggle(entry)}

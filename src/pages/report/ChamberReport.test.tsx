@@ -50,6 +50,10 @@ describe('ReportPage chamber section', () => {
   it('shows 50 × 10⁶/ml for 200 counted in 20 squares at dilution 20, beside the shown standard', async () => {
     await openReport(record(200), neubauer(20, 20));
     expect(screen.getByRole('heading', { name: 'Improved Neubauer, dilution 20, 20 squares' }));
+    // The table's "Concentration : 66.67" is told from this one, in one line.
+    expect(within(screen.getByRole('region')).getByRole('paragraph').textContent).toBe(
+      "The table's 66.67 is the mean count; this is the concentration.",
+    );
     expect(chamberRows()).toEqual([
       ['', 'Result', 'Lower limit'],
       ['Concentration', '50 × 10⁶/ml', '16 × 10⁶/ml'],

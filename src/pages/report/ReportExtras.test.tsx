@@ -134,18 +134,39 @@ describe('report actions', () => {
     expect(file!.mimeType).toBe('text/csv;charset=utf-8');
     const lines = file!.text.split('\r\n');
     expect(lines).toHaveLength(3);
-    expect(lines[1]).toContain(',S-4,,WHO 2020,3,1,4,8,37.5,');
+    expect(lines[1]).toContain(',"S-4","","WHO 2020",3,1,4,8,37.5,');
     expect(status()).toContain('CSV downloaded');
   });
 
-  it('prints a heading with the sample ID, the note and the standard shown', async () => {
+  it('prints a heading with the sample ID and the standard shown, the note after the table', async () => {
     await openReport();
     await type('Sample ID', '<b>S-5</b>');
+    await type('Note', '\u202eevah');
     await press('WHO 2010');
     const heading = document.querySelector('.print-heading')!;
     expect(heading.textContent).toContain('Sample ID<b>S-5</b>');
     expect(heading.querySelector('b')).toBeNull();
     expect(heading.textContent).toContain('StandardWHO 2010');
+    // Each user text isolated, so an override in it cannot reorder the labels around it.
+    expect(heading.querySelector('bdi')!.textContent).toBe('<b>S-5</b>');
+    const note = document.querySelector('.print-note')!;
+    expect(note.querySelector('bdi')!.textContent).toBe('\u202eevah');
+    expect(heading.compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(document.querySelector('.print-footer')!.textContent).toBe('Kelvara 0.1.0');
+  });
+
+  it('keeps a stored note of 1000 characters whole in Save, Download CSV and Share', async () => {
+    const note = `${'Liquefied after 30 min. '.repeat(41)}END`.slice(-1000);
+    const store = new MemoryPreferenceStore();
+    store.prefs.setString('sample', JSON.stringify({ sampleId: 'S-8', note }));
+    const { outputs } = await openReport(undefined, store);
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Note' }).value).toBe(note);
+    await press('Save to history');
+    expect(outputs.history.entries[0]!.note).toBe(note);
+    await press('Download CSV');
+    const [file] = [...outputs.downloads.files.values()];
+    expect(file!.text.split('\r\n')[1]).toContain(`,"S-8","${note}",`);
+    await press('Share');
+    expect(outputs.share.shared[0]!.text).toContain(`\nNote: ${note}\n`);
   });
 });

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { withChamber } from '../../examination/chamberKept';
 import { examinationOf } from '../../examination/examination';
 import { emptySample, readSample, writeSample } from '../../examination/sample';
-import { PrintFooter, PrintHeading } from '../../examination/view/PrintSheet';
+import { PrintFooter, PrintHeading, PrintNote } from '../../examination/view/PrintSheet';
 import { ReportActions } from '../../examination/view/ReportActions';
 import type { ReportState } from '../../examination/view/ReportState';
 import { usePlatform } from '../../kit/PlatformContext';
@@ -49,7 +49,7 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
   const { sampleId, note } = sample.value;
   return (
     <div class="report-extras">
-      <PrintHeading time={openedAt} sampleId={sampleId} note={note} standard={state.standard} />
+      <PrintHeading time={openedAt} sampleId={sampleId} standard={state.standard} />
       <SampleFields sample={sample} onChange={(next) => prefs && writeSample(prefs, next)} />
       <ReportActions
         examination={() =>
@@ -58,6 +58,7 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
         standard={() => state.standard}
         canSave
       />
+      <PrintNote note={note} />
       <PrintFooter />
     </div>
   );
