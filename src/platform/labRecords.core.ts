@@ -57,7 +57,8 @@ function failureOf(error: unknown): LabFailure {
   return name === 'QuotaExceededError' ? 'full' : 'failed';
 }
 
-const keptKey = (r: ExaminationRecord) =>
+/** The device-local mark that an examination with this data, sample ID and note was kept. */
+export const keptKey = (r: Pick<ExaminationRecord, 'data' | 'sampleId' | 'note'>) =>
   sha256Hex(JSON.stringify([r.data, r.sampleId, r.note])).then((h) => `kept:${h}`);
 
 export class LabRecordStore implements LabRecords {
