@@ -1,14 +1,18 @@
 // The stored form of lab records: ids, documents and a strict reader that never throws.
-import {
-  type AuditEntry,
-  type ExaminationRecord,
-  type KeptExamination,
-  LAB_FIELDS,
-  type LabDocument,
-  type LabEntry,
-  type LabKind,
-  type Withdrawal,
+import fields from './labFields.json';
+import type {
+  AuditEntry,
+  ExaminationRecord,
+  KeptExamination,
+  LabDocument,
+  LabEntry,
+  LabKind,
+  Withdrawal,
 } from './labRecords';
+
+/** The fields each kind of document must carry: "string", or the strings it may hold. */
+export const LAB_FIELDS: Readonly<Record<LabKind, Readonly<Record<string, string | string[]>>>> =
+  fields;
 
 export const KINDS = Object.keys(LAB_FIELDS) as LabKind[];
 

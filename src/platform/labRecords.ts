@@ -2,11 +2,6 @@
 // audit log, all as documents that replicate to the lab's server. Nothing here changes a document
 // once written. Every operation settles with a result instead of throwing.
 import type { KeptReason } from './history';
-import fields from './labFields.json';
-
-/** The fields each kind of document must carry: "string", or the strings it may hold. */
-export const LAB_FIELDS: Readonly<Record<LabKind, Readonly<Record<string, string | string[]>>>> =
-  fields;
 
 export type LabKind = 'examination' | 'withdrawal' | 'audit';
 export type AuditAction = 'kept' | 'withdrawn' | 'exported' | 'restored' | 'signed in';
