@@ -85,6 +85,11 @@ export class PouchLabSync implements LabSync {
     });
     await this.refreshWaiting();
     const remote = this.remote();
+    // pouchdb-replication 9.0 reads the source's info() for its progress figures and never
+    // catches it: with the server gone that is an unhandled rejection per batch. Only those
+    // figures use it, so a failed one answers zeros; the changes feed reports the fault.
+    const info = remote.info.bind(remote);
+    remote.info = () => info().catch(() => ({ update_seq: 0, doc_count: 0 }));
     const common = {
       live: true,
       retry: true,
