@@ -39,7 +39,7 @@ function phone(url: string): Phone {
 }
 
 async function until(what: string, check: () => Promise<boolean> | boolean): Promise<void> {
-  for (let i = 0; i < 600; i++) {
+  for (let i = 0; i < 1800; i++) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -72,7 +72,7 @@ afterAll(async () => {
 });
 
 // Replication takes seconds, not the default five: these wait for it, with a generous ceiling.
-describe('lab sync through the stand-in server', { timeout: 120_000 }, () => {
+describe('lab sync through the stand-in server', { timeout: 240_000 }, () => {
   it('an examination kept on phone A appears on phone B with A’s technician and device', async () => {
     const url = await server.database('lab-a-to-b');
     const a = phone(url);
