@@ -63,6 +63,7 @@ export const keptKey = (r: Pick<ExaminationRecord, 'data' | 'sampleId' | 'note'>
 
 export class LabRecordStore implements LabRecords {
   private device: Promise<string> | null = null;
+  private lastStamp = 0;
 
   constructor(
     private readonly store: DocStore,
@@ -91,6 +92,15 @@ export class LabRecordStore implements LabRecords {
     return this.device;
   }
 
+  /**
+   * The millisecond for a new audit or withdrawal id: never the same as or before the last one,
+   * so two actions in one millisecond still sort in the order they were taken.
+   */
+  private stamp(time: number): number {
+    this.lastStamp = Math.max(time, this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
   deviceId(): Promise<LabResult<string>> {
     return this.run(() => this.ensureDevice());
   }
@@ -102,7 +112,7 @@ export class LabRecordStore implements LabRecords {
   ): Promise<LabDocument> {
     const time = this.now();
     return {
-      _id: docId.audit(uuid7(time)),
+      _id: docId.audit(uuid7(this.stamp(time))),
       kind: 'audit',
       action,
       subject: about.subject ?? '',
@@ -154,7 +164,7 @@ export class LabRecordStore implements LabRecords {
       if (doc === null || (await this.withdrawals()).has(id)) return false;
       const time = this.now();
       const withdrawal: LabDocument = {
-        _id: docId.withdrawal(id, uuid7(time)),
+        _id: docId.withdrawal(id, uuid7(this.stamp(time))),
         kind: 'withdrawal',
         examination: id,
         time: new Date(time).toISOString(),

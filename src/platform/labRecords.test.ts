@@ -170,6 +170,23 @@ describe('lab records on a full device', () => {
   });
 });
 
+describe('audit order', () => {
+  it.each([
+    ['PouchDB', (now: () => number) => createPouchLabRecords(phoneDb(), now)],
+    ['in memory', (now: () => number) => createMemoryLabRecords(undefined, now).records],
+  ])('actions taken in one millisecond stay in the order taken (%s)', async (_, make) => {
+    const records = make(() => Date.UTC(2026, 0, 1));
+    const actions = ['exported', 'signed in', 'restored', 'exported', 'signed in'] as const;
+    for (let round = 0; round < 4; round++) {
+      for (const action of actions) await records.audit(action, 'anna', { detail: `${round}` });
+    }
+    const log = await records.auditLog();
+    expect(log.ok && log.value.map((e) => `${e.detail} ${e.action}`)).toEqual(
+      [0, 1, 2, 3].flatMap((round) => actions.map((action) => `${round} ${action}`)),
+    );
+  });
+});
+
 describe('uuid7', () => {
   it('sorts by time, carries version 7 and the variant bits', () => {
     const zero = new Uint8Array(10);
