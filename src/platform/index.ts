@@ -5,6 +5,7 @@ import { BrowserDownloads } from './download.browser';
 import { createBrowserFileStore } from './files.browser';
 import { createLazyHistoryStore } from './history.lazy';
 import { FetchHttpClient } from './http.fetch';
+import { createLazyLab } from './lab.lazy';
 import { WindowLinkLauncher } from './links.window';
 import { BrowserPictureDecoder } from './pictures.browser';
 import type { Platform } from './platform';
@@ -30,6 +31,8 @@ export function createBrowserPlatform(): Platform {
     config: createConfigLoader(),
     // IndexedDB and its wrapper load on the first history call, not at start-up.
     history: createLazyHistoryStore(() => import('./history.idb').then((m) => m.openIdbHistory())),
+    // PouchDB loads on the first lab call, in a chunk of its own.
+    lab: createLazyLab(() => import('./lab.browser').then((m) => m.openBrowserLab())),
     share: new WebShareService(),
     clipboard: new BrowserClipboard(),
     downloads: new BrowserDownloads(),

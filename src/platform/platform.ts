@@ -5,6 +5,7 @@ import type { FileDownloads } from './download';
 import type { FileStore } from './files';
 import type { HistoryStore } from './history';
 import type { HttpClient } from './http';
+import type { LabService } from './lab';
 import type { LinkLauncher } from './links';
 import type { PictureDecoder } from './pictures';
 import type { PreferenceStore } from './preferences';
@@ -28,6 +29,8 @@ export interface Platform {
   /** Resolves once; falls back to defaults when config.json cannot be read. */
   config: () => Promise<AppConfig>;
   history: HistoryStore;
+  /** Kept examinations as lab records, and sync with the lab's server. */
+  lab: LabService;
   share: ShareService;
   clipboard: ClipboardService;
   downloads: FileDownloads;

@@ -1,0 +1,95 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { historyEntry } from '../../tests/support/historyFixture';
+import { phoneDb } from '../../tests/support/pouchNode';
+import { openHistoryDb, openIdbHistory } from './history.idb';
+import type { KeptExamination } from './labRecords';
+import { moveHistory } from './labRecords.move';
+import { createPouchLabRecords } from './labRecords.pouch';
+
+let made = 0;
+
+/** A history database as today's app writes it, with gaps where entries were deleted. */
+async function todaysHistory() {
+  const name = `move-test-${++made}`;
+  const db = await openHistoryDb(name);
+  const written = Array.from({ length: 450 }, (_, i) =>
+    historyEntry(i + 1, {
+      reason: i % 3 ? 'saved' : 'reset',
+      note: i % 4 ? '' : `note ${i}`,
+      extra: i % 2 ? undefined : { chamber: 'makler', x: i },
+    }),
+  );
+  for (const r of written) await db.add('entries', r as never);
+  for (const id of [7, 8, 300]) await db.delete('entries', id);
+  db.close();
+  const store = await openIdbHistory(name);
+  if (!store) throw new Error('no history');
+  const kept = written.filter((_, i) => ![7, 8, 300].includes(i + 1));
+  return { store, kept };
+}
+
+const asStored = (e: KeptExamination) => {
+  const {
+    readable: _,
+    id: __,
+    device: ___,
+    withdrawn: ____,
+    technician: _____,
+    chamber: ______,
+    ...rest
+  } = e;
+  return rest;
+};
+
+describe('moving the history into the lab records', () => {
+  it('finds every entry of a database written by today’s code, and moves it once', async () => {
+    const { store, kept } = await todaysHistory();
+    const lab = createPouchLabRecords(phoneDb());
+    const first = await moveHistory(store, lab, 'Technician');
+    expect(first).toEqual({ ok: true, value: { moved: 447, present: 0, before: false } });
+    const moved: KeptExamination[] = [];
+    await lab.forEachBatch(100, (entries) => void moved.push(...entries));
+    expect(moved.map(asStored)).toEqual(kept.map((r) => JSON.parse(JSON.stringify(r))));
+    expect(moved.every((e) => e.technician === 'Technician')).toBe(true);
+    expect(moved.filter((e) => e.chamber === 'makler')).toHaveLength(
+      kept.filter((r) => r.extra).length,
+    );
+    // The old database is left as it was.
+    expect(await store.count()).toEqual({ ok: true, value: 447 });
+
+    expect(await moveHistory(store, lab, 'Technician')).toEqual({
+      ok: true,
+      value: { moved: 0, present: 0, before: true },
+    });
+    expect(await lab.count()).toEqual({ ok: true, value: 447 });
+    // The copy RESET would keep of a moved examination is known to be there.
+    expect(await lab.keepUnlessPresent({ ...kept[0]!, chamber: '', technician: 'x' })).toEqual({
+      ok: true,
+      value: null,
+    });
+  });
+
+  it('a move cut short and run again adds only what is missing', async () => {
+    const { store, kept } = await todaysHistory();
+    const db = phoneDb();
+    const lab = createPouchLabRecords(db);
+    // The first run dies after its first batch: the mark is never written.
+    let batches = 0;
+    const cut = { ...store, forEachBatch: store.forEachBatch.bind(store) };
+    cut.forEachBatch = (size, onBatch) =>
+      store.forEachBatch(size, async (entries) => {
+        if (++batches > 1) throw new Error('killed');
+        await onBatch(entries);
+      });
+    const died = await moveHistory(cut, lab, 'Technician');
+    expect(died.ok).toBe(false);
+    expect(await lab.count()).toEqual({ ok: true, value: 200 });
+    const again = await moveHistory(store, lab, 'Technician');
+    expect(again).toEqual({ ok: true, value: { moved: 247, present: 200, before: false } });
+    expect(await lab.count()).toEqual({ ok: true, value: kept.length });
+    const log = await lab.auditLog();
+    expect(log.ok && log.value.length).toBe(kept.length);
+  });
+});

@@ -1,0 +1,75 @@
+// Lab records in a PouchDB database (IndexedDB in the browser, memory in tests). The database is
+// handed in, so this file carries none of PouchDB itself.
+import type { LabDocument } from './labRecords';
+import { type DocStore, LabRecordStore, type RangeOptions } from './labRecords.core';
+import type { PouchDb as Db, PouchDoc as Doc } from './pouchTypes';
+
+const LAST = '\ufff0';
+const localId = (key: string) => `_local/kelvara-${key}`;
+const status = (error: unknown) => (error as { status?: number } | null)?.status;
+
+export class PouchDocStore implements DocStore {
+  constructor(readonly db: Db) {}
+
+  async create(docs: readonly LabDocument[]): Promise<boolean[]> {
+    const results = await this.db.bulkDocs(docs.map((doc) => ({ ...doc })));
+    return results.map((result) => {
+      if (!result.error) return true;
+      if (result.status === 409) return false;
+      // A failed item (a full device among them) fails the whole call, as a thrown error would.
+      throw Object.assign(new Error(result.message ?? 'write failed'), { name: result.name });
+    });
+  }
+
+  async get(id: string): Promise<Doc | null> {
+    try {
+      return await this.db.get(id);
+    } catch (error) {
+      if (status(error) === 404) return null;
+      throw error;
+    }
+  }
+
+  async range(prefix: string, { descending, after, limit }: RangeOptions) {
+    const start = after ?? (descending ? prefix + LAST : prefix);
+    const result = await this.db.allDocs({
+      include_docs: true,
+      descending,
+      startkey: start,
+      endkey: descending ? prefix : prefix + LAST,
+      // One more than asked, for the row `after` itself.
+      ...(limit > 0 ? { limit: limit + 1 } : {}),
+    });
+    const rows = result.rows
+      .filter((row) => row.id !== after && row.doc !== undefined)
+      .map((row) => ({ id: row.id, doc: row.doc! }));
+    return limit > 0 ? rows.slice(0, limit) : rows;
+  }
+
+  async rangeIds(prefix: string): Promise<string[]> {
+    const result = await this.db.allDocs({ startkey: prefix, endkey: prefix + LAST });
+    return result.rows.map((row) => row.id);
+  }
+
+  async readLocal(key: string): Promise<string | null> {
+    const doc = await this.get(localId(key));
+    return typeof doc?.value === 'string' ? doc.value : null;
+  }
+
+  async writeLocal(key: string, value: string): Promise<void> {
+    // Two writes of one key at once: the second finds the first's revision on its next try.
+    for (let attempt = 0; ; attempt++) {
+      const had = await this.get(localId(key));
+      try {
+        await this.db.put({ _id: localId(key), ...(had ? { _rev: had._rev } : {}), value });
+        return;
+      } catch (error) {
+        if (status(error) !== 409 || attempt >= 3) throw error;
+      }
+    }
+  }
+}
+
+export function createPouchLabRecords(db: Db, now?: () => number): LabRecordStore {
+  return new LabRecordStore(new PouchDocStore(db), now);
+}

@@ -1,0 +1,61 @@
+// The part of PouchDB this app uses, typed here: the community typings declare a global Buffer
+// that breaks Node's own.
+export type PouchDoc = Record<string, unknown>;
+
+export interface PouchWriteResult {
+  id?: string;
+  ok?: boolean;
+  error?: boolean | string;
+  status?: number;
+  name?: string;
+  message?: string;
+}
+
+export interface PouchReplication extends PromiseLike<unknown> {
+  on(event: 'change', listener: (info: { last_seq: number | string }) => void): this;
+  on(event: 'denied', listener: (error: { id?: string }) => void): this;
+  on(event: 'paused', listener: (error?: unknown) => void): this;
+  on(event: 'active' | 'complete', listener: () => void): this;
+  on(event: 'error', listener: (error: unknown) => void): this;
+  cancel(): void;
+}
+
+export interface ReplicationOptions {
+  live?: boolean;
+  retry?: boolean;
+  batch_size?: number;
+  back_off_function?: (delay: number) => number;
+  filter?: (doc: { _id: string }) => boolean;
+}
+
+export interface PouchDb {
+  bulkDocs(docs: PouchDoc[]): Promise<PouchWriteResult[]>;
+  get(id: string): Promise<PouchDoc>;
+  put(doc: PouchDoc): Promise<unknown>;
+  allDocs(options: {
+    include_docs?: boolean;
+    descending?: boolean;
+    startkey?: string;
+    endkey?: string;
+    limit?: number;
+  }): Promise<{ rows: { id: string; doc?: PouchDoc }[] }>;
+  changes(options: {
+    since: number | string;
+    return_docs: boolean;
+  }): Promise<{ results: { id: string; deleted?: boolean }[] }>;
+  info(): Promise<{ update_seq: number | string; doc_count: number }>;
+  replicate: {
+    to(target: PouchDb, options: ReplicationOptions): PouchReplication;
+    from(source: PouchDb, options: ReplicationOptions): PouchReplication;
+  };
+  close(): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+export interface PouchOptions {
+  adapter?: string;
+  skip_setup?: boolean;
+  auth?: { username: string; password: string };
+}
+
+export type PouchConstructor = new (name: string, options?: PouchOptions) => PouchDb;
