@@ -29,7 +29,9 @@ export function CommercialDialogPage() {
 
   return (
     <BlocProvider bloc={state.bloc}>
-      <div class="promo-screen">
+      {/* The finger landing on the promotion starts the audio output, so that the counting
+          screen's first tally finds it running: Firefox takes up to a second to start it. */}
+      <div class="promo-screen" onPointerDown={() => platform.sound.unlock()}>
         <div class="promo-card">
           {record === null ? (
             <div class="promo-center">
