@@ -84,9 +84,14 @@ export class Ui {
     });
   }
 
+  /** Waits until the element stands still where a finger can reach it (a screen has slid in). */
+  settled(target: Target): Promise<void> {
+    return this.until(() => this.driver.evaluate((probe, t) => probe.settled(t), target));
+  }
+
   /** Taps once the element stands still where a finger can reach it. */
   async tap(target: Target, times = 1): Promise<void> {
-    await this.until(() => this.driver.evaluate((probe, t) => probe.settled(t), target));
+    await this.settled(target);
     for (let i = 0; i < times; i++) await this.driver.tap(target);
   }
 

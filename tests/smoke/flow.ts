@@ -313,7 +313,8 @@ export const flow: SmokeTest[] = [
       await ui.gone(role('alert'));
       await ui.tap(button('Back'));
 
-      await ui.see(button('GO'));
+      // Keys reach the counting screen once it is back on top.
+      await ui.settled(button('GO'));
       await ui.press('b', 2);
       await ui.expectText(status('Motility total'), '2');
       await ui.expectCount(button('Motility immotile'), 2);

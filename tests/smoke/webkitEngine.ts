@@ -172,7 +172,7 @@ export async function webkitEngine(options: Options): Promise<Engine> {
           remote({
             hostname: options.host,
             port: options.port,
-            logLevel: 'error',
+            logLevel: 'silent',
             connectionRetryCount: 0,
             // WebKitWebDriver speaks WebDriver classic only; its browser options are its own.
             capabilities: {
