@@ -78,14 +78,14 @@ const caption = () => screen.getByRole('button', { name: 'Tap untuk detail' });
 describe('CommercialDialogPage', () => {
   afterEach(cleanup);
 
-  it('starts the audio output as the first finger lands, before the close control is let go', async () => {
+  it('starts the audio output when shown, and again as a finger lands, before it is let go', async () => {
     const { http, sound } = setUp();
     await settle();
     http.last.fail();
     await settle();
-    expect(sound.unlocks).toBe(0);
-    fireEvent.pointerDown(closeButton(), { pointerType: 'touch' });
     expect(sound.unlocks).toBe(1);
+    fireEvent.pointerDown(closeButton(), { pointerType: 'touch' });
+    expect(sound.unlocks).toBe(2);
   });
 
   it('offers nothing but a spinner until the first record arrives', async () => {

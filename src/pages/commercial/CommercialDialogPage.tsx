@@ -17,6 +17,9 @@ export function CommercialDialogPage() {
   const [record, setRecord] = useState<LinkModel | null>(null);
 
   useEffect(() => preloadWhenIdle(MainPage), []);
+  // Where the page may already play (activated before), the output starts while the promotion
+  // shows; otherwise the first finger landing on it starts it.
+  useEffect(() => platform.sound.unlock(), [platform]);
 
   // The channel takes one listener: attach once, for the life of the screen.
   useEffect(() => state.bloc.stream.listen(setRecord), [state]);
