@@ -33,6 +33,9 @@ export async function startSoundServer(name: string): Promise<SoundServer | null
       stdio: 'ignore',
     },
   );
+  // Gone with this process, even when it ends before its clean-up runs.
+  const kill = () => server.kill();
+  process.once('exit', kill);
   const env = { PULSE_SERVER: `unix:${socket}` };
   const deadline = Date.now() + 5_000;
   while (
@@ -44,5 +47,11 @@ export async function startSoundServer(name: string): Promise<SoundServer | null
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { env, stop: () => server.kill() };
+  return {
+    env,
+    stop() {
+      process.off('exit', kill);
+      kill();
+    },
+  };
 }
