@@ -37,6 +37,21 @@ const configWarmup = (): Plugin => ({
   },
 });
 
+/** File names of the entry chunks, noted before the preload lists are written. */
+const entryChunks = new Set<string>();
+const noteEntryChunks = (): Plugin => ({
+  name: 'kelvara-entry-chunks',
+  apply: 'build',
+  generateBundle: {
+    order: 'pre',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry) entryChunks.add(chunk.fileName);
+      }
+    },
+  },
+});
+
 // Preact's automatic JSX runtime through Vite's own transform: no Babel, no plugin.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -45,6 +60,7 @@ export default defineConfig({
   // public/ holds files served under fixed names (config.json, icons); assets/ is bundled.
   publicDir: 'public',
   plugins: [
+    noteEntryChunks(),
     configWarmup(),
     VitePWA({
       // A new version waits for the next start: a reload in the middle of a count would lose it.
@@ -98,8 +114,13 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    // Every browser the app targets preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // Every browser the app targets preloads modules itself.
+      polyfill: false,
+      // A screen loaded on demand never preloads the entry script: index.html has run it already,
+      // and Firefox answers a modulepreload of a module it has run with an error event.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !entryChunks.has(dep)),
+    },
     // Every asset is a file, never a data: URL (the content policy allows no data: images).
     assetsInlineLimit: 0,
     outDir: process.env.KELVARA_OUT_DIR || 'dist',

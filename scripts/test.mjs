@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensurePoppler } from './ensure-poppler.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { ensureEngines } from './find-engines.mjs';
 import { changedSince, stampTracked } from './tracked-files.mjs';
 
 ensureDeps();
@@ -25,27 +26,34 @@ tally('lint and format', run('npx', ['biome', 'check', '.']));
 
 mkdirSync('.reports', { recursive: true });
 
-// Vitest: a file that fails to import reports no failed test, so count it separately.
-rmSync('.reports/vitest.json', { force: true });
-const unitOk = run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=.reports/vitest.json',
-]);
-if (existsSync('.reports/vitest.json')) {
-  const report = JSON.parse(readFileSync('.reports/vitest.json', 'utf8'));
+/** Runs Vitest and counts its tests: a file that fails to import reports no failed test. */
+function vitest(name, extraArgs = [], env = {}) {
+  const output = `.reports/${name}.json`;
+  rmSync(output, { force: true });
+  const ok = run(
+    'npx',
+    [
+      'vitest',
+      'run',
+      ...extraArgs,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${output}`,
+    ],
+    env,
+  );
+  if (!existsSync(output)) return tally(`${name} (no report)`, false);
+  const report = JSON.parse(readFileSync(output, 'utf8'));
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   const brokenFiles = report.testResults.filter(
     (file) => file.status === 'failed' && file.assertionResults.length === 0,
   ).length;
   failed += brokenFiles;
-  if (!unitOk && report.numFailedTests + brokenFiles === 0) failed++;
-} else {
-  tally('unit tests (no report)', false);
+  if (!ok && report.numFailedTests + brokenFiles === 0) failed++;
 }
+
+vitest('vitest');
 
 // Playwright with the Chromium we found.
 let chromium = null;
@@ -72,6 +80,14 @@ if (chromium) {
     tally('browser tests (no report)', false);
   }
 }
+
+// The whole flow once more in Firefox ESR, WebKitGTK and Chromium (tests/smoke/).
+ensureEngines();
+vitest(
+  'smoke',
+  ['--config', 'vitest.smoke.config.ts'],
+  chromium ? { CHROMIUM_PATH: chromium } : {},
+);
 
 if (tracked !== null) {
   const rewritten = changedSince(tracked);

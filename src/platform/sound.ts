@@ -7,6 +7,9 @@ export interface Sound {
 export interface SoundService {
   /** Prepares (fetches and decodes once) the asset at `assetPath`, e.g. "assets/mp3/4.mp3". */
   prepare(assetPath: string): Sound;
-  /** Called inside user gestures: resumes a suspended audio output. */
+  /**
+   * Starts or resumes the audio output where the browser lets it; a no-op before the page's first
+   * activation, so it may be called outside gestures too.
+   */
   unlock(): void;
 }

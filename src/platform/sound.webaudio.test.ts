@@ -165,4 +165,25 @@ describe('WebAudioSoundService', () => {
     expect(made).toBe(1);
     expect(context.sources).toHaveLength(1);
   });
+
+  it('makes no context before the page has been activated, and one once it has', () => {
+    let made = 0;
+    const activation = { hasBeenActive: false };
+    Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true });
+    try {
+      const sound = new WebAudioSoundService({
+        createContext: () => {
+          made++;
+          return new FakeContext() as unknown as AudioContext;
+        },
+      });
+      sound.unlock();
+      expect(made).toBe(0);
+      activation.hasBeenActive = true;
+      sound.unlock();
+      expect(made).toBe(1);
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation');
+    }
+  });
 });

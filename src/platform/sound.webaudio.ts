@@ -115,6 +115,11 @@ export class WebAudioSoundService implements SoundService {
   }
 
   unlock(): void {
+    // Before the page's first activation a context could only be made suspended (Chrome warns
+    // of it): a finger landing then waits for its own pointerup.
+    const activation = (navigator as { userActivation?: { hasBeenActive: boolean } })
+      .userActivation;
+    if (activation && !activation.hasBeenActive) return;
     // Made here too, so a gesture before the counting screen (the promotion's close control)
     // already opens the output and the first tally sounds.
     const context = this.audio();

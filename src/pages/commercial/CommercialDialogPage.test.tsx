@@ -43,9 +43,10 @@ function setUp(options: { home?: string; allows?: (url: string) => boolean } = {
   const preferences = new MemoryPreferenceStore();
   const links = new MemoryLinkLauncher(options.allows);
   if (options.home !== undefined) preferences.prefs.setString('home', options.home);
+  const sound = new MemorySoundService();
   const platform: Platform = {
     preferences,
-    sound: new MemorySoundService(),
+    sound,
     http,
     files,
     links,
@@ -59,7 +60,7 @@ function setUp(options: { home?: string; allows?: (url: string) => boolean } = {
       <StackNavigator initialRoute="/main" routes={{ '/main': () => <CommercialDialogPage /> }} />
     </PlatformContext.Provider>,
   );
-  return { http, files, preferences, links };
+  return { http, files, preferences, links, sound };
 }
 
 /** Lets pending promises and channel deliveries run. */
@@ -76,6 +77,16 @@ const caption = () => screen.getByRole('button', { name: 'Tap untuk detail' });
 
 describe('CommercialDialogPage', () => {
   afterEach(cleanup);
+
+  it('starts the audio output when shown, and again as a finger lands, before it is let go', async () => {
+    const { http, sound } = setUp();
+    await settle();
+    http.last.fail();
+    await settle();
+    expect(sound.unlocks).toBe(1);
+    fireEvent.pointerDown(closeButton(), { pointerType: 'touch' });
+    expect(sound.unlocks).toBe(2);
+  });
 
   it('offers nothing but a spinner until the first record arrives', async () => {
     const { http } = setUp();

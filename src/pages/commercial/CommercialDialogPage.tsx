@@ -17,6 +17,9 @@ export function CommercialDialogPage() {
   const [record, setRecord] = useState<LinkModel | null>(null);
 
   useEffect(() => preloadWhenIdle(MainPage), []);
+  // Where the page may already play (activated before), the output starts while the promotion
+  // shows; otherwise the first finger landing on it starts it.
+  useEffect(() => platform.sound.unlock(), [platform]);
 
   // The channel takes one listener: attach once, for the life of the screen.
   useEffect(() => state.bloc.stream.listen(setRecord), [state]);
@@ -29,7 +32,9 @@ export function CommercialDialogPage() {
 
   return (
     <BlocProvider bloc={state.bloc}>
-      <div class="promo-screen">
+      {/* The finger landing on the promotion starts the audio output, so that the counting
+          screen's first tally finds it running: Firefox takes up to a second to start it. */}
+      <div class="promo-screen" onPointerDown={() => platform.sound.unlock()}>
         <div class="promo-card">
           {record === null ? (
             <div class="promo-center">
