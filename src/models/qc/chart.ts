@@ -42,31 +42,37 @@ export function lineLabel(sd: number): string {
   return `${sd > 0 ? '+' : '−'}${Math.abs(sd)} SD`;
 }
 
-/** The y range: the target ± 3.5 SD, widened to hold every result. */
+/**
+ * The y range: the target ± 3.5 SD, widened to hold every result. Without a target (too few
+ * results for an SD) only the points and their mean are drawn, in the results' own range.
+ */
 export function chartLayout(
   values: readonly number[],
-  target: Target,
+  target: Target | null,
   box = CHART_BOX,
 ): ChartLayout {
-  let low = target.mean - 3.5 * target.sd;
-  let high = target.mean + 3.5 * target.sd;
+  const mean = target?.mean ?? values.reduce((sum, v) => sum + v, 0) / (values.length || 1);
+  let low = target === null ? mean : target.mean - 3.5 * target.sd;
+  let high = target === null ? mean : target.mean + 3.5 * target.sd;
   for (const v of values) {
     if (v < low) low = v;
     if (v > high) high = v;
   }
-  if (!(high > low)) {
-    low -= 1;
-    high += 1;
-  }
+  // Without a target a fifth of the spread each way; where every result is alike, some room.
+  const spread = high - low;
+  const pad = spread > 0 ? (target === null ? spread * 0.2 : 0) : Math.max(1, Math.abs(mean) * 0.1);
+  low -= pad;
+  high += pad;
   const plotHeight = box.height - box.top - box.bottom;
   const plotWidth = box.width - box.left - box.right;
   const y = (v: number) => box.top + ((high - v) / (high - low)) * plotHeight;
   const step = values.length > 1 ? plotWidth / (values.length - 1) : 0;
+  const sds = target === null ? [0] : LINE_SDS;
   return {
     box,
     xs: values.map((_, i) => box.left + (values.length > 1 ? i * step : plotWidth / 2)),
     ys: values.map(y),
-    lines: LINE_SDS.map((sd) => ({ sd, label: lineLabel(sd), y: y(target.mean + sd * target.sd) })),
+    lines: sds.map((sd) => ({ sd, label: lineLabel(sd), y: y(mean + sd * (target?.sd ?? 0)) })),
   };
 }
 

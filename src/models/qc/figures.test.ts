@@ -122,6 +122,13 @@ describe('chart layout', () => {
     expect(wide.ys[1]).toBeCloseTo(10 + (50 / 67.5) * 170, 10);
   });
 
+  it('draws only the mean line without a target, in the results’ own range padded by a fifth', () => {
+    // 40 to 60, padded by 4 each way: 36 at the bottom, 64 at the top, mean 50 in the middle
+    const layout = chartLayout([40, 60], null, box);
+    expect(layout.lines).toEqual([{ sd: 0, label: 'Mean', y: 95 }]);
+    expect(layout.ys).toEqual([10 + (24 / 28) * 170, 10 + (4 / 28) * 170]);
+  });
+
   it('finds the point a finger lands near, or none', () => {
     const layout = chartLayout([45, 55, 50], { mean: 50, sd: 5 }, box);
     // The points: (40, 119.3), (165, 70.7), (290, 95)
