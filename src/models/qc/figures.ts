@@ -22,7 +22,8 @@ export interface QcFigure {
 }
 
 const n = (v: number | null | undefined) => v ?? 0;
-const share = (part: number, whole: number) => (whole > 0 ? (part / whole) * 100 : null);
+// Multiplied first: 56 of 100 is 56, where (56 / 100) × 100 gives 56.00000000000001.
+const share = (part: number, whole: number) => (whole > 0 ? (part * 100) / whole : null);
 const yesShare = (d: { yes: number | null; no: number | null }) =>
   share(n(d.yes), n(d.yes) + n(d.no));
 

@@ -68,8 +68,11 @@ describe('Westgard rules, worked by hand', () => {
       ],
     ],
     ['an empty series', [], []],
-  ])('%s', (_, values, expected) => {
-    expect(westgard(values, target)).toEqual(expected);
+    // (0.6000000000000001 − 0.3) / 0.1 is 3.0000000000000004 in floating point: still on the line.
+    ['on the line despite rounding noise', [0.30000000000000004, 0.6000000000000001], []],
+  ])('%s', (name, values, expected) => {
+    const against = name.includes('rounding') ? { mean: 0.3, sd: 0.1 } : target;
+    expect(westgard(values, against)).toEqual(expected);
   });
 
   it('judges nothing against a target without a spread', () => {

@@ -27,8 +27,11 @@ export const RUN_RULES: readonly {
   { rule: '10-x', inRow: 10, sd: 0 },
 ];
 
+/** Below this a result counts as on the line: 56 % worked out as 56.00000000000001 is not beyond it. */
+const ON_THE_LINE = 1e-9;
+
 const sideOf = (z: number, limit: number): Side | null =>
-  z > limit ? 'above' : z < -limit ? 'below' : null;
+  z > limit + ON_THE_LINE ? 'above' : z < -limit - ON_THE_LINE ? 'below' : null;
 
 /** Every maximal run of at least `inRow` results beyond `limit` SD on one side. */
 function runs(

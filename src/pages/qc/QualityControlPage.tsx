@@ -153,7 +153,11 @@ export function QualityControlPage() {
         <button type="button" class="text-button" onClick={() => c.setTargetsFromResults()}>
           Set targets from these results
         </button>
-        <TargetForm stored={c.storedTarget.value} onSet={(t) => c.setTarget(t)} />
+        <TargetForm
+          key={`${materialLabel(material)}\n${figure.id}\n${c.storedTarget.value?.mean}\n${c.storedTarget.value?.sd}`}
+          stored={c.storedTarget.value}
+          onSet={(t) => c.setTarget(t)}
+        />
         <button type="button" class="text-button" onClick={() => platform.print.print()}>
           Print
         </button>

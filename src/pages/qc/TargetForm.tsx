@@ -1,5 +1,6 @@
-// The chosen figure's target: typed from the material's sheet, or removed.
-import { useEffect, useState } from 'preact/hooks';
+// The chosen figure's target: typed from the material's sheet, or removed. Keyed by the stored
+// target, so another figure or material starts from its own.
+import { useState } from 'preact/hooks';
 import { type Target, validTarget } from '../../models/qc/target';
 
 interface TargetFormProps {
@@ -13,10 +14,6 @@ export function TargetForm({ stored, onSet }: TargetFormProps) {
   const [mean, setMean] = useState(text(stored?.mean));
   const [sd, setSd] = useState(text(stored?.sd));
   const [refused, setRefused] = useState(false);
-  useEffect(() => {
-    setMean(text(stored?.mean));
-    setSd(text(stored?.sd));
-  }, [stored]);
   const save = (event: Event) => {
     event.preventDefault();
     const target = validTarget(Number(mean.replace(',', '.')), Number(sd.replace(',', '.')));
