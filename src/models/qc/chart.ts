@@ -16,7 +16,7 @@ export const CHART_BOX: ChartBox = {
   width: 340,
   height: 220,
   left: 44,
-  right: 8,
+  right: 4,
   top: 10,
   bottom: 24,
 };
@@ -36,6 +36,8 @@ export interface ChartLayout {
 }
 
 const LINE_SDS = [3, 2, 0, -2, -3];
+/** The first and last points sit this far inside the lines, clear of their labels and the edge. */
+const INSET = 8;
 
 export function lineLabel(sd: number): string {
   if (sd === 0) return 'Mean';
@@ -64,13 +66,13 @@ export function chartLayout(
   low -= pad;
   high += pad;
   const plotHeight = box.height - box.top - box.bottom;
-  const plotWidth = box.width - box.left - box.right;
+  const plotWidth = box.width - box.left - box.right - 2 * INSET;
   const y = (v: number) => box.top + ((high - v) / (high - low)) * plotHeight;
   const step = values.length > 1 ? plotWidth / (values.length - 1) : 0;
   const sds = target === null ? [0] : LINE_SDS;
   return {
     box,
-    xs: values.map((_, i) => box.left + (values.length > 1 ? i * step : plotWidth / 2)),
+    xs: values.map((_, i) => box.left + INSET + (values.length > 1 ? i * step : plotWidth / 2)),
     ys: values.map(y),
     lines: sds.map((sd) => ({ sd, label: lineLabel(sd), y: y(mean + sd * (target?.sd ?? 0)) })),
   };

@@ -108,7 +108,8 @@ describe('chart layout', () => {
   it('spans the target ± 3.5 SD, widened for a result beyond it', () => {
     // 50 ± 17.5: the plot's 170 px hold 35 units, the mean in the middle
     const inside = chartLayout([45, 55], { mean: 50, sd: 5 }, box);
-    expect(inside.xs).toEqual([40, 290]);
+    // 8 px inside the lines at each end
+    expect(inside.xs).toEqual([48, 282]);
     expect(inside.lines.map((l) => [l.label, l.y])).toEqual([
       ['+3 SD', 10 + (2.5 / 35) * 170],
       ['+2 SD', 10 + (7.5 / 35) * 170],
@@ -131,7 +132,7 @@ describe('chart layout', () => {
 
   it('finds the point a finger lands near, or none', () => {
     const layout = chartLayout([45, 55, 50], { mean: 50, sd: 5 }, box);
-    // The points: (40, 119.3), (165, 70.7), (290, 95)
+    // The points: (48, 119.3), (165, 70.7), (282, 95)
     expect(nearestPoint(layout, 168, 75)).toBe(1);
     expect(nearestPoint(layout, 290, 95)).toBe(2);
     expect(nearestPoint(layout, 100, 10)).toBe(-1);

@@ -3,7 +3,9 @@
 // results in a row above +1 SD read as one 4-1s, not two.
 import type { Target } from './target';
 
-export type WestgardRule = '1-3s' | '2-2s' | 'R-4s' | '4-1s' | '10-x';
+export const WESTGARD_RULES = ['1-3s', '2-2s', 'R-4s', '4-1s', '10-x'] as const;
+
+export type WestgardRule = (typeof WESTGARD_RULES)[number];
 
 export type Side = 'above' | 'below';
 
@@ -72,8 +74,6 @@ export function westgard(values: readonly number[], target: Target): Violation[]
       found.push({ rule: 'R-4s', side: before, indices: [i - 1, i] });
     }
   }
-  const order: WestgardRule[] = ['1-3s', '2-2s', 'R-4s', '4-1s', '10-x'];
-  return found.sort(
-    (a, b) => a.indices[0]! - b.indices[0]! || order.indexOf(a.rule) - order.indexOf(b.rule),
-  );
+  const order = (rule: WestgardRule) => WESTGARD_RULES.indexOf(rule);
+  return found.sort((a, b) => a.indices[0]! - b.indices[0]! || order(a.rule) - order(b.rule));
 }

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { QcResult } from '../../examination/qc';
 import { chartLayout, nearestPoint } from '../../models/qc/chart';
 import type { Target } from '../../models/qc/target';
-import type { Violation } from '../../models/qc/westgard';
+import { type Violation, WESTGARD_RULES } from '../../models/qc/westgard';
 import { daysText } from '../../models/qc/words';
 import { formatValue, technicianName } from './format';
 
@@ -40,8 +40,11 @@ export function LeveyJenningsChart({
   const layout = useMemo(() => chartLayout(values, target), [values, target]);
   const marks = useMemo(() => {
     const rules = new Map<number, string[]>();
-    for (const v of violations)
-      for (const i of v.indices) rules.set(i, [...(rules.get(i) ?? []), v.rule]);
+    // Each point's rules in the order the rules are listed, whichever run began first.
+    for (const rule of WESTGARD_RULES)
+      for (const v of violations)
+        if (v.rule === rule)
+          for (const i of v.indices) rules.set(i, [...(rules.get(i) ?? []), rule]);
     return rules;
   }, [violations]);
   const shown = useProgressive(points.length);
