@@ -1,9 +1,10 @@
 // The Levey–Jennings chart: results in time order, coloured by technician, against the target
 // mean and its ±2 SD and ±3 SD lines; results a rule marks are ringed. A tap on a point (or Enter
 // on it, moved between with the arrow keys) opens that examination.
+import { Component } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { QcResult } from '../../examination/qc';
-import { chartLayout, nearestPoint } from '../../models/qc/chart';
+import { type ChartLayout, chartLayout, nearestPoint } from '../../models/qc/chart';
 import type { Target } from '../../models/qc/target';
 import { type Violation, WESTGARD_RULES } from '../../models/qc/westgard';
 import { daysText } from '../../models/qc/words';
@@ -24,7 +25,9 @@ interface ChartProps {
 }
 
 /** Points drawn per frame on a long series, so no frame's work grows long. */
-const POINTS_PER_FRAME = 250;
+const POINTS_PER_FRAME = 100;
+/** Points per chunk that redraws on its own. */
+const CHUNK = 50;
 
 const LINE_CLASS: Record<number, string> = { 0: 'qc-mean', 2: 'qc-2sd', 3: 'qc-3sd' };
 
@@ -122,33 +125,82 @@ export function LeveyJenningsChart({
             .join(' ')}
         />
       )}
-      {points.slice(0, shown).map((p, i) => {
-        const rules = marks.get(i);
-        const x = layout.xs[i]!;
-        const y = layout.ys[i]!;
-        const who = technicianName(p.result.technician);
-        const label = `${daysText([p.result.time])}, ${who}: ${formatValue(p.value, unit)}${rules ? `, ${rules.join(', ')}` : ''}`;
+      {Array.from({ length: Math.ceil(shown / CHUNK) }, (_, c) => {
+        const from = c * CHUNK;
+        const to = Math.min(shown, from + CHUNK);
         return (
-          <g key={p.result.entry.id}>
-            {rules && <circle class="qc-mark" cx={x} cy={y} r={6.5} />}
-            {/* biome-ignore lint/a11y/useSemanticElements: SVG holds no <button> */}
-            <circle
-              class="qc-point"
-              cx={x}
-              cy={y}
-              r={3.5}
-              fill={colourOf(p.result.technician)}
-              role="button"
-              tabIndex={i === focused ? 0 : -1}
-              aria-label={label}
-              data-index={i}
-              data-rules={rules?.join(' ')}
-            />
-          </g>
+          <PointChunk
+            key={c}
+            from={from}
+            to={to}
+            points={points}
+            layout={layout}
+            marks={marks}
+            colourOf={colourOf}
+            unit={unit}
+            focused={focused >= from && focused < to ? focused : -1}
+          />
         );
       })}
     </svg>
   );
+}
+
+interface ChunkProps {
+  from: number;
+  to: number;
+  points: readonly ChartPoint[];
+  layout: ChartLayout;
+  marks: Map<number, string[]>;
+  colourOf: (technician: string) => string;
+  unit: string;
+  /** The point that takes the tab stop, if it is in this chunk; else -1. */
+  focused: number;
+}
+
+/**
+ * A run of points, drawn again only when what it shows changes: while a long series is drawn
+ * frame by frame, or when the focus moves, the other chunks are left alone.
+ */
+class PointChunk extends Component<ChunkProps> {
+  override shouldComponentUpdate(next: ChunkProps): boolean {
+    const now = this.props as unknown as Record<string, unknown>;
+    return Object.entries(next).some(([key, value]) => now[key] !== value);
+  }
+
+  override render() {
+    const { from, to, points, layout, marks, colourOf, unit, focused } = this.props;
+    return (
+      <g>
+        {points.slice(from, to).map((p, k) => {
+          const i = from + k;
+          const rules = marks.get(i);
+          const x = layout.xs[i]!;
+          const y = layout.ys[i]!;
+          const who = technicianName(p.result.technician);
+          const label = `${daysText([p.result.time])}, ${who}: ${formatValue(p.value, unit)}${rules ? `, ${rules.join(', ')}` : ''}`;
+          return (
+            <g key={p.result.entry.id}>
+              {rules && <circle class="qc-mark" cx={x} cy={y} r={6.5} />}
+              {/* biome-ignore lint/a11y/useSemanticElements: SVG holds no <button> */}
+              <circle
+                class="qc-point"
+                cx={x}
+                cy={y}
+                r={3.5}
+                fill={colourOf(p.result.technician)}
+                role="button"
+                tabIndex={i === focused ? 0 : -1}
+                aria-label={label}
+                data-index={i}
+                data-rules={rules?.join(' ')}
+              />
+            </g>
+          );
+        })}
+      </g>
+    );
+  }
 }
 
 /** How many of `total` points to draw: all at once when few, else more each frame. */

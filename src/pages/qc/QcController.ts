@@ -14,7 +14,8 @@ import { westgard } from '../../models/qc/westgard';
 import type { Platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 
-const BATCH = 200;
+/** Entries read (and decoded) at a time: a batch stays well inside a frame on a slow phone. */
+const BATCH = 100;
 const yieldToMain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface WorkingTarget {
