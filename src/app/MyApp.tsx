@@ -1,6 +1,7 @@
 // The application root: the two named routes inside the app's frame.
 
 import { useEffect } from 'preact/hooks';
+import { type QcScreenLoaders, QcScreensProvider } from '../examination/view/qcScreens';
 import {
   type ExaminationScreenLoaders,
   ExaminationScreensProvider,
@@ -32,6 +33,12 @@ const examinationScreens: ExaminationScreenLoaders = {
   replicates: () => import('../pages/replicates/ReplicatesPage').then((m) => m.ReplicatesPage),
 };
 
+// The quality-control screen and the kept examination a point of its chart opens.
+const qcScreens: QcScreenLoaders = {
+  qualityControl: () => import('../pages/qc/QualityControlPage').then((m) => m.QualityControlPage),
+  entry: () => import('../pages/history/HistoryEntryPage').then((m) => m.HistoryEntryPage),
+};
+
 interface MyAppProps {
   platform: Platform;
   /** The first page; the splash screen unless a test starts elsewhere. */
@@ -42,7 +49,9 @@ export function MyApp({ platform, initialRoute = '/' }: MyAppProps) {
   useEffect(() => preloadWhenIdle(CommercialDialogPage), []);
   return (
     <ExaminationScreensProvider value={examinationScreens}>
-      <AppShell platform={platform} routes={routes} initialRoute={initialRoute} />
+      <QcScreensProvider value={qcScreens}>
+        <AppShell platform={platform} routes={routes} initialRoute={initialRoute} />
+      </QcScreensProvider>
     </ExaminationScreensProvider>
   );
 }

@@ -18,6 +18,17 @@ export interface HistoryRecord {
   reason: KeptReason;
   /** Figures added by later features (named, plain values); absent in older entries. */
   extra?: Record<string, string | number | boolean | null>;
+  /** Set on a quality-control sample; absent on a patient sample, and so on every older entry. */
+  qc?: QcMark;
+}
+
+/** What marks a kept examination as a count of QC material, and who counted it. */
+export interface QcMark {
+  /** The material's short name and lot. */
+  material: string;
+  lot: string;
+  /** "" where no name was set. */
+  technician: string;
 }
 
 export interface KeptExamination extends HistoryRecord {

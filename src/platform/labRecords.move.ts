@@ -1,7 +1,7 @@
 // The one move of this device's IndexedDB history into the lab records, on the first start after
 // the update. Each entry's new ids are derived from this device and its old id, so a move cut
 // short and run again adds only what is missing; the old database is left as it was.
-import type { KeptExamination, HistoryStore } from './history';
+import type { HistoryStore, KeptExamination } from './history';
 import { docId, examinationDoc, sha256, uuid7 } from './labDocs';
 import { type LabDocument, type LabRecords, type LabResult, labFailed, labOk } from './labRecords';
 import { keptKey } from './labRecords.core';

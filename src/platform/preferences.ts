@@ -16,6 +16,12 @@ export const PrefKeys = {
   chamber: 'chamber',
   /** The report's sample ID and note, kept until RESET. */
   sample: 'sample',
+  /** The technician's name, kept with each QC sample. */
+  technician: 'technician',
+  /** QC materials used before, the latest first. */
+  qcMaterials: 'qcMaterials',
+  /** Target mean and SD per QC material and figure. */
+  qcTargets: 'qcTargets',
 } as const;
 
 export interface Preferences {

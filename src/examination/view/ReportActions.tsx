@@ -13,9 +13,11 @@ interface ReportActionsProps {
   standard: () => Standard;
   /** False on a history entry: it is kept already. */
   canSave: boolean;
+  /** Told of each examination "Save to history" was pressed for. */
+  onSave?: (e: Examination) => void;
 }
 
-export function ReportActions({ examination, standard, canSave }: ReportActionsProps) {
+export function ReportActions({ examination, standard, canSave, onSave }: ReportActionsProps) {
   const platform = usePlatform();
   const [status, setStatus] = useState('');
   const [dialogText, setDialogText] = useState<string | null>(null);
@@ -39,7 +41,13 @@ export function ReportActions({ examination, standard, canSave }: ReportActionsP
           <button
             type="button"
             class="text-button"
-            onClick={() => run(() => saveToHistory(platform, examination()))}
+            onClick={() =>
+              run(() => {
+                const e = examination();
+                onSave?.(e);
+                return saveToHistory(platform, e);
+              })
+            }
           >
             Save to history
           </button>

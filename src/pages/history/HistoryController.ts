@@ -99,11 +99,14 @@ export class HistoryController {
     });
   }
 
+  /** History's "Include QC samples" choice for the export. */
+  readonly includeQc = signal(false);
+
   async exportAll(): Promise<void> {
     if (this.busy.peek()) return;
     this.busy.value = true;
     this.message.value = 'Exporting…';
-    this.message.value = await exportAll(this.platform);
+    this.message.value = await exportAll(this.platform, new Date(), this.includeQc.peek());
     this.busy.value = false;
   }
 

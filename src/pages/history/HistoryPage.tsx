@@ -1,6 +1,7 @@
 // The history screen: kept examinations newest first, read a page at a time as the list scrolls.
 import { useEffect, useState } from 'preact/hooks';
 import { Design } from '../../common/Design';
+import { QualityControlButton } from '../../examination/view/qcScreens';
 import { useDialogHost } from '../../kit/dialog';
 import { useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
@@ -48,6 +49,19 @@ export function HistoryPage() {
         >
           Delete all
         </button>
+      </div>
+      <div class="history-tools">
+        <QualityControlButton />
+        <label class="history-include-qc">
+          <input
+            type="checkbox"
+            checked={controller.includeQc.value}
+            onChange={(e) => {
+              controller.includeQc.value = e.currentTarget.checked;
+            }}
+          />
+          Include QC samples
+        </label>
       </div>
       {compare.bar}
       <p class="history-status" role="status">

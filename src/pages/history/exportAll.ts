@@ -4,6 +4,7 @@
 import { CSV_TYPE, csvHeader, csvRow } from '../../examination/csv';
 import { examinationOfKept } from '../../examination/examination';
 import { historyFailureText } from '../../examination/messages';
+import { isQcRecord } from '../../examination/qc';
 import type { Platform } from '../../platform/platform';
 
 export const EXPORT_BATCH = 500;
@@ -15,14 +16,19 @@ const yieldToMain = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 export async function exportAll(
   platform: Pick<Platform, 'history' | 'downloads'>,
   now: Date = new Date(),
+  /** QC samples stay out of a patient export unless asked for. */
+  includeQc = false,
 ): Promise<string> {
   const stamp = now.toISOString().slice(0, 19).replace(/[:T]/g, '-');
   const sink = platform.downloads.start(`kelvara-history-${stamp}.csv`, CSV_TYPE);
   sink.write(csvHeader());
+  let written = 0;
   const done = await platform.history.forEachBatch(EXPORT_BATCH, async (entries) => {
     let chunk = '';
     let sliceStart = performance.now();
     for (const entry of entries) {
+      if (!includeQc && isQcRecord(entry)) continue;
+      written++;
       chunk += csvRow(examinationOfKept(entry));
       if (performance.now() - sliceStart > SLICE_MS) {
         await yieldToMain();
@@ -33,5 +39,5 @@ export async function exportAll(
   });
   if (!done.ok) return historyFailureText(done.failure);
   if (!(await sink.close())) return 'The CSV could not be downloaded';
-  return done.value === 1 ? 'Exported 1 entry' : `Exported ${done.value} entries`;
+  return written === 1 ? 'Exported 1 entry' : `Exported ${written} entries`;
 }

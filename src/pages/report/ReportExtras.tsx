@@ -4,6 +4,7 @@ import { signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { withChamber } from '../../examination/chamberKept';
 import { examinationOf } from '../../examination/examination';
+import { withQc } from '../../examination/qc';
 import { emptySample, readSample, writeSample } from '../../examination/sample';
 import { PrintFooter, PrintHeading, PrintNote } from '../../examination/view/PrintSheet';
 import { ReportActions } from '../../examination/view/ReportActions';
@@ -11,8 +12,16 @@ import type { ReportState } from '../../examination/view/ReportState';
 import { usePlatform } from '../../kit/PlatformContext';
 import { loadChamber } from '../../models/ChamberSetting';
 import type { DataModel } from '../../models/DataModel';
+import {
+  cleanText,
+  MATERIAL_NAME_MAX,
+  readMaterials,
+  readTechnician,
+  rememberMaterial,
+} from '../../models/qc/material';
 import type { Preferences } from '../../platform/preferences';
 import { SampleFields } from './SampleFields';
+import { SampleKind, type SampleKindChoice } from './SampleKind';
 import '../../examination/view/extras.css';
 
 export interface ReportExtrasProps {
@@ -23,6 +32,10 @@ export interface ReportExtrasProps {
 export function ReportExtras({ state, data }: ReportExtrasProps) {
   const platform = usePlatform();
   const [sample] = useState(() => signal(emptySample()));
+  // A patient sample each time the report opens; a QC sample offers the material used last.
+  const [kind] = useState(() =>
+    signal<SampleKindChoice>({ kind: 'patient', material: { name: '', lot: '' }, typed: false }),
+  );
   const [prefs, setPrefs] = useState<Preferences | null>(null);
   // The fields wait for the stored ones, so nothing typed is overwritten by their arrival.
   const [ready, setReady] = useState(false);
@@ -33,6 +46,8 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
       (found) => {
         if (!live) return;
         sample.value = readSample(found);
+        const last = readMaterials(found)[0];
+        if (last) kind.value = { ...kind.peek(), material: last };
         setPrefs(found);
         setReady(true);
       },
@@ -42,21 +57,42 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
     return () => {
       live = false;
     };
-  }, [platform, sample]);
+  }, [platform, sample, kind]);
   // Read so the printed standard follows the selector.
   state.changeNotifier.value;
   if (!ready) return null;
   const { sampleId, note } = sample.value;
+  const qcMark = () => {
+    const { kind: k, material } = kind.peek();
+    const name = cleanText(material.name, MATERIAL_NAME_MAX);
+    if (k !== 'qc' || name === '') return null;
+    const lot = cleanText(material.lot, MATERIAL_NAME_MAX);
+    return { material: name, lot, technician: readTechnician(prefs) };
+  };
+  const choice = kind.value;
+  const unnamedQc = choice.kind === 'qc' && choice.material.name.trim() === '';
   return (
     <div class="report-extras">
       <PrintHeading time={openedAt} sampleId={sampleId} standard={state.standard} />
       <SampleFields sample={sample} onChange={(next) => prefs && writeSample(prefs, next)} />
+      <SampleKind
+        choice={kind}
+        materials={prefs ? readMaterials(prefs) : []}
+        technician={readTechnician(prefs)}
+      />
       <ReportActions
         examination={() =>
-          withChamber(examinationOf(data, state.standard, sample.peek(), ''), loadChamber(prefs))
+          withQc(
+            withChamber(examinationOf(data, state.standard, sample.peek(), ''), loadChamber(prefs)),
+            qcMark(),
+          )
         }
         standard={() => state.standard}
-        canSave
+        canSave={!unnamedQc}
+        onSave={(e) => {
+          const mark = e.record.qc;
+          if (prefs && mark) rememberMaterial(prefs, { name: mark.material, lot: mark.lot });
+        }}
       />
       <PrintNote note={note} />
       <PrintFooter />

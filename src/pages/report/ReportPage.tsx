@@ -6,6 +6,7 @@ import { ReportState } from '../../examination/view/ReportState';
 import { _body } from '../../examination/view/reportBuilders';
 import { usePlatform } from '../../kit/PlatformContext';
 import type { DataModel } from '../../models/DataModel';
+import { CountingAdequacy } from './CountingAdequacy';
 import { ReportExtrasSlot } from './ReportExtrasSlot';
 import '../../examination/view/report.css';
 
@@ -47,6 +48,7 @@ export function ReportPage({ dataModel }: ReportPageProps) {
     state,
     dataModel,
     <>
+      <CountingAdequacy data={dataModel} />
       <ChamberReport state={state} data={dataModel} />
       <ReportExtrasSlot state={state} data={dataModel} />
     </>,

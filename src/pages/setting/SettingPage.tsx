@@ -9,6 +9,7 @@ import { ChamberSection } from './ChamberSection';
 import { DeviceSection } from './DeviceSection';
 import { KeysSection } from './KeysSection';
 import { SwitchRow } from './SwitchRow';
+import { TechnicianSection } from './TechnicianSection';
 import './setting.css';
 
 export interface SettingPageProps {
@@ -72,6 +73,7 @@ export function SettingPage({ callback }: SettingPageProps) {
       <DeviceSection />
       <KeysSection />
       <ChamberSection />
+      <TechnicianSection />
     </div>
   );
 }

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { historyEntry } from '../../../tests/support/historyFixture';
+import { MemoryDownloads } from '../../platform/download.memory';
+import { MemoryHistoryStore } from '../../platform/history.memory';
+import { exportAll } from './exportAll';
+
+describe('the history export and QC samples', () => {
+  it.each([
+    [false, 'Exported 2 entries', ['"S-1"', '"S-3"']],
+    [true, 'Exported 3 entries', ['"S-1"', '"S-2"', '"S-3"']],
+  ])('with QC samples included: %s', async (includeQc, message, samples) => {
+    const history = new MemoryHistoryStore();
+    await history.add(historyEntry(1));
+    await history.add({ ...historyEntry(2), qc: { material: 'QC A', lot: '1', technician: '' } });
+    await history.add(historyEntry(3));
+    const downloads = new MemoryDownloads();
+    expect(await exportAll({ history, downloads }, new Date(), includeQc)).toBe(message);
+    const [file] = [...downloads.files.values()];
+    const rows = file!.text.split('\r\n').slice(1, -1);
+    // Text fields are always quoted.
+    expect(rows.map((row) => row.split(',')[3])).toEqual(samples);
+  });
+});

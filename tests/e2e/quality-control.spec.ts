@@ -1,0 +1,149 @@
+import { mkdirSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import type { HistoryRecord } from '../../src/platform/history';
+import { countedRecord } from '../support/examinationFixture';
+import { historyEntry } from '../support/historyFixture';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** Outside the checkout: the closing note shows it. */
+const SHOTS = '/work/shots/qc';
+
+async function openCounting(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(3100);
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+}
+
+// Target 50 ± 2 (+1 SD 52, +2 SD 54, +3 SD 56). Ann holds at 50 throughout; Ben starts there and
+// drifts upward from 14 May, counting on his own from 21 to 26 and 28 to 30 May.
+const ANN: Record<number, number> = {
+  1: 50,
+  3: 49,
+  5: 51,
+  7: 50,
+  9: 48,
+  11: 52,
+  13: 50,
+  15: 51,
+  17: 49,
+  19: 50,
+  27: 50,
+};
+const BEN: Record<number, number> = {
+  ...{ 2: 50, 4: 51, 6: 49, 8: 50, 10: 51, 12: 50, 14: 52, 16: 53, 18: 54, 20: 55 },
+  ...{ 21: 56, 22: 57, 23: 57, 24: 58, 25: 58, 26: 59, 28: 58, 29: 59, 30: 58 },
+};
+
+function qcRecords(): HistoryRecord[] {
+  return Array.from({ length: 30 }, (_, i) => {
+    const day = i + 1;
+    const technician = day in ANN ? 'Ann' : 'Ben';
+    const progressive = ANN[day] ?? BEN[day]!;
+    return historyEntry(day, {
+      data: countedRecord({ motility: [progressive, 20, 80 - progressive] }).encode(),
+      sampleId: `QC-${day}`,
+      time: new Date(Date.UTC(2026, 4, day, 9)).toISOString(),
+      qc: { material: 'Sperm QC A', lot: '24-07', technician },
+    });
+  });
+}
+
+/** Into the app's own history database, which the History screen has opened (and so created). */
+function seed(page: Page, records: HistoryRecord[]) {
+  return page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelvara-history');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          for (const entry of entries) tx.objectStore('entries').add(entry);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    records,
+  );
+}
+
+test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and its technician flagged', async ({
+  page,
+}) => {
+  await openCounting(page);
+  await page.getByRole('button', { name: 'History' }).tap();
+  await expect(page.getByText('No examination kept yet')).toBeVisible();
+  await seed(page, qcRecords());
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'History' }).tap();
+  await expect(
+    page.getByRole('list', { name: 'History entries' }).getByRole('listitem').first(),
+  ).toBeVisible();
+
+  // QC samples stay out of the export unless asked for.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export all (CSV)' }).tap();
+  await download;
+  await expect(page.getByRole('status').filter({ hasText: 'Exported 0 entries' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Quality control' }).tap();
+  await expect(page.getByRole('combobox', { name: 'QC material' })).toHaveValue(
+    'Sperm QC A, lot 24-07',
+  );
+  await expect(page.getByRole('combobox', { name: 'Figure' })).toHaveValue('progressive');
+  // The material's sheet: 50 ± 2 %.
+  await page.getByRole('textbox', { name: 'Target mean' }).fill('50');
+  await page.getByRole('textbox', { name: 'Target SD' }).fill('2');
+  await page.getByRole('button', { name: 'Save target' }).tap();
+  await expect(page.getByText('Target 50.0 %, SD 2.0', { exact: true })).toBeVisible();
+
+  const chart = page.getByRole('group', { name: 'Control chart, 30 results' });
+  await expect(chart.getByRole('button')).toHaveCount(30);
+  const marked = (rule: string) =>
+    chart
+      .locator(`[data-rules~="${rule}"]`)
+      .evaluateAll((points) => points.map((p) => p.getAttribute('aria-label') ?? ''));
+  // 20 to 26 May: seven of Ben's in a row beyond +2 SD (so beyond +1 SD too), 28 to 30 May three.
+  const fourOne = await marked('4-1s');
+  const twoTwo = await marked('2-2s');
+  expect(fourOne).toHaveLength(7);
+  expect(twoTwo).toHaveLength(10);
+  for (const label of [...fourOne, ...twoTwo]) expect(label).toMatch(/^\d+ May, Ben: /);
+  const rules = page.locator('.qc-violations li');
+  await expect(rules).toHaveText([
+    '2-2s: seven results in a row above +2 SD, 20 to 26 May',
+    '4-1s: seven results in a row above +1 SD, 20 to 26 May',
+    '1-3s: five results in a row above +3 SD, 22 to 26 May',
+    '1-3s: three results in a row above +3 SD, 28 to 30 May',
+    '2-2s: three results in a row above +2 SD, 28 to 30 May',
+  ]);
+
+  const table = page.getByRole('table', { name: 'Results per technician' });
+  await expect(table.getByRole('row', { name: /^Ben outside ±2 SD/ })).toBeVisible();
+  await expect(table.getByRole('row', { name: /^Ann/ })).not.toContainText('outside');
+
+  mkdirSync(SHOTS, { recursive: true });
+  await chart.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/quality-control-360x640.png`, animations: 'disabled' });
+  await page.evaluate(() => document.querySelector('.qc-page')?.scrollTo(0, 0));
+  await page.screenshot({
+    path: `${SHOTS}/quality-control-top-360x640.png`,
+    animations: 'disabled',
+  });
+
+  // A tap on a point opens its examination.
+  await chart.getByRole('button', { name: /^24 May, Ben: 58\.0 %/ }).tap();
+  await expect(page.getByRole('heading', { name: 'Report' })).toBeVisible();
+  await expect(page.locator('.history-details dd', { hasText: 'QC-24' })).toBeVisible();
+
+  // Printed: one page.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.emulateMedia({ media: 'print' });
+  const pdf = (await page.pdf({ format: 'A4' })).toString('latin1');
+  expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
+});
