@@ -31,7 +31,7 @@ export async function exportAll(
     }
     sink.write(chunk);
   });
-  if (!done.ok) return historyFailureText(done.failure);
+  if (!done.ok) return historyFailureText(done.failure, done.cause);
   if (!(await sink.close())) return 'The CSV could not be downloaded';
   return done.value === 1 ? 'Exported 1 entry' : `Exported ${done.value} entries`;
 }

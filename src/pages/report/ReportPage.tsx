@@ -1,5 +1,6 @@
 // The report screen: the borrowed record's figures beside the reference values of the chosen standard.
 import { useEffect, useState } from 'preact/hooks';
+import { SavingBanner } from '../../common/SavingBanner';
 import { Spinner } from '../../common/Spinner';
 import { ChamberReport } from '../../examination/view/ChamberReport';
 import { ReportState } from '../../examination/view/ReportState';
@@ -47,6 +48,7 @@ export function ReportPage({ dataModel }: ReportPageProps) {
     state,
     dataModel,
     <>
+      <SavingBanner status={platform.preferences.saving} />
       <ChamberReport state={state} data={dataModel} />
       <ReportExtrasSlot state={state} data={dataModel} />
     </>,
