@@ -16,7 +16,15 @@ async function openWindow(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await openPromotion(page);
   await page.getByRole('button', { name: 'Close' }).tap();
+  await settled(page);
   return page;
+}
+
+/** The counting screen with its record in, or the notice. */
+async function settled(page: Page): Promise<void> {
+  await expect(
+    countingScreen(page).getByRole('button', { name: 'GO' }).or(notice(page)),
+  ).toBeVisible();
 }
 
 async function reload(page: Page): Promise<void> {
@@ -24,6 +32,7 @@ async function reload(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await page.clock.fastForward(3100);
   await page.getByRole('button', { name: 'Close' }).tap();
+  await settled(page);
 }
 
 async function useHere(page: Page, shows: number): Promise<void> {
@@ -62,7 +71,6 @@ test('the second window shows the notice; "Use here" moves the count there', asy
   context,
 }) => {
   const a = await openWindow(context);
-  await expect(countingScreen(a).getByRole('button', { name: 'GO' })).toBeVisible();
   await taps(a, 5);
   const b = await openWindow(context);
   await expect(notice(b)).toBeVisible();
