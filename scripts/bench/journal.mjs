@@ -24,9 +24,9 @@ const ROUNDS = [
 ];
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
-// Times every keydown listener call, and counts IndexedDB adds made inside one.
+// Times every keydown listener call, summed per key press, and counts IndexedDB adds made inside one.
 function probe() {
-  const taps = [];
+  const perPress = new Map();
   let inside = false;
   let addsInside = 0;
   let adds = 0;
@@ -48,7 +48,8 @@ function probe() {
         return listener.call(this, event);
       } finally {
         inside = false;
-        if (event.code === 'Digit4') taps.push(performance.now() - start);
+        if (event.code === 'Digit7')
+          perPress.set(event, (perPress.get(event) ?? 0) + performance.now() - start);
       }
     };
     listener.__timed = timed;
@@ -58,7 +59,7 @@ function probe() {
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
     return unlisten.call(this, type, listener?.__timed ?? listener, options);
   };
-  window.__journalProbe = () => ({ taps, adds, addsInside });
+  window.__journalProbe = () => ({ taps: [...perPress.values()], adds, addsInside });
 }
 
 async function toCounting(page) {
@@ -67,9 +68,10 @@ async function toCounting(page) {
   await page.getByRole('button', { name: 'GO' }).waitFor();
 }
 
+// The concentration "Progressive" key: its limit (1000) is far off, so every press counts.
 async function press(page, n, gapMs = 0) {
   for (let i = 0; i < n; i++) {
-    await page.keyboard.press('Digit4');
+    await page.keyboard.press('Digit7');
     if (gapMs) await sleep(gapMs);
   }
 }
@@ -129,7 +131,7 @@ async function killAndRestart(taps, afterMs) {
   await first.context.close().catch(() => {});
   const again = await onProfile(profile);
   const back = Number(
-    await again.page.getByRole('status', { name: 'Motility total' }).textContent(),
+    await again.page.getByRole('status', { name: 'Concentration total' }).textContent(),
   );
   await again.context.close();
   rmSync(profile, { recursive: true, force: true });
@@ -141,7 +143,7 @@ try {
   const cost = await tapCost();
   const ms = summary(cost.taps);
   console.log(
-    `tap cost with the journal (key handler, ${cost.taps.length} taps at 10/s): p50 ${ms.p50} ms, p95 ${ms.p95} ms, max ${ms.max} ms; IndexedDB adds ${cost.adds}, inside a tap's handler ${cost.addsInside}`,
+    `tap cost with the journal (key handlers of one press, ${cost.taps.length} taps at 10/s): p50 ${ms.p50} ms, p95 ${ms.p95} ms, max ${ms.max} ms; IndexedDB adds ${cost.adds}, inside a tap's handler ${cost.addsInside}`,
   );
   for (const [taps, afterMs] of ROUNDS) {
     const back = await killAndRestart(taps, afterMs);
