@@ -403,6 +403,8 @@ export class MainController {
   /** The page went out of sight (app switched, tab closed): keep the examination. */
   readonly pageHidden = (): void => {
     this._save();
+    // Timers may not run again before the browser freezes or ends a hidden page.
+    void this.deps.journal.flush();
   };
 
   dispose(): void {
