@@ -9,7 +9,7 @@ import { shareText, shareTitle } from './shareText';
 
 export async function saveToHistory(platform: Platform, e: Examination): Promise<string> {
   const result = await platform.history.addUnlessPresent({ ...e.record, reason: 'saved' });
-  if (!result.ok) return historyFailureText(result.failure);
+  if (!result.ok) return historyFailureText(result.failure, result.cause);
   return result.value ? Messages.saved : Messages.alreadySaved;
 }
 

@@ -1,5 +1,5 @@
 // What the report and history controls say when something leaves the phone, or does not.
-import type { HistoryFailure } from '../platform/history';
+import type { HistoryCause, HistoryFailure } from '../platform/history';
 
 export const Messages = {
   saved: 'Saved to history',
@@ -11,8 +11,11 @@ export const Messages = {
   unavailable: 'History is not available on this device',
   full: 'Storage is full: nothing was saved',
   failed: 'History could not be read or written',
+  newer: 'History was made by a newer Kelvara; update this one',
+  blocked: 'Another Kelvara window is updating the history; close it or wait',
 } as const;
 
-export function historyFailureText(failure: HistoryFailure): string {
-  return Messages[failure];
+/** The cause, where the failure has one worth saying, else the failure. */
+export function historyFailureText(failure: HistoryFailure, cause?: HistoryCause): string {
+  return Messages[cause ?? failure];
 }

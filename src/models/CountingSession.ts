@@ -98,6 +98,18 @@ export class CountingSession {
     this._showAll();
   }
 
+  /**
+   * Counting takes up this record afresh (at start, or from another window): no undo steps, the
+   * first item.
+   */
+  open(record: DataModel): void {
+    this._record = record;
+    this._item = QUESTIONNAIRE[0];
+    this._history.clear();
+    this._canUndo.value = false;
+    this._showAll();
+  }
+
   /** Tells `listener` every change from now on; returns the call that stops it. */
   onEvent(listener: SessionListener): () => void {
     this._listeners.add(listener);

@@ -5,6 +5,7 @@ import type { DBSchema, IDBPDatabase, IDBPTransaction } from 'idb';
 import { closedUnder, IdbConnection } from './idbConnection';
 import type { JournalContents, JournalEntry } from './journal';
 import { BatchedJournal, type JournalBackend, type JournalBatch } from './journal.batch';
+import { flushWhenLeaving } from './journal.lazy';
 
 export const JOURNAL_DB = 'kelvara-journal';
 
@@ -76,18 +77,9 @@ export class IdbJournalStore implements JournalBackend {
   }
 }
 
-/**
- * The journal on this device's IndexedDB. A page being hidden or left writes what is pending at
- * once, as timers may not run again before the browser freezes or ends it.
- */
+/** The journal on this device's IndexedDB; what is pending is written when the page is left. */
 export function createIdbJournal(name = JOURNAL_DB): BatchedJournal {
   const journal = new BatchedJournal(new IdbJournalStore(name));
-  if (typeof document !== 'undefined') {
-    const now = () => void journal.flush();
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') now();
-    });
-    window.addEventListener('pagehide', now);
-  }
+  flushWhenLeaving(journal);
   return journal;
 }

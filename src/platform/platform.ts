@@ -5,6 +5,7 @@ import type { FileDownloads } from './download';
 import type { FileStore } from './files';
 import type { HistoryStore } from './history';
 import type { HttpClient } from './http';
+import type { Journal } from './journal';
 import type { LabService } from './lab';
 import type { LinkLauncher } from './links';
 import type { PictureDecoder } from './pictures';
@@ -13,6 +14,7 @@ import type { PrintService } from './print';
 import type { ShareService } from './share';
 import type { SoundService } from './sound';
 import type { SpeechService } from './speech';
+import type { CountingTabs } from './tabs';
 import type { VibrationService } from './vibration';
 import type { WakeLockService } from './wakeLock';
 
@@ -35,4 +37,8 @@ export interface Platform {
   clipboard: ClipboardService;
   downloads: FileDownloads;
   print: PrintService;
+  /** The counting session's events since the last save point, kept through a killed browser. */
+  journal: Journal;
+  /** The one window that counts, and history news between windows. */
+  tabs: CountingTabs;
 }

@@ -15,6 +15,7 @@ import { MemorySoundService } from '../../src/platform/sound.memory';
 import { MemorySpeechService } from '../../src/platform/speech.memory';
 import { MemoryVibrationService } from '../../src/platform/vibration.memory';
 import { MemoryWakeLockService } from '../../src/platform/wakeLock.memory';
+import { memoryCounting } from './countingPlatform';
 import { memoryOutputs } from './outputs.memory';
 
 export interface CountingOptions {
@@ -50,6 +51,7 @@ export async function openCounting(options: CountingOptions = {}) {
     vibration,
     wakeLock,
     ...memoryOutputs(),
+    ...memoryCounting(),
   } as unknown as Platform;
   const view = render(
     <PlatformContext.Provider value={platform}>

@@ -9,6 +9,7 @@ import { MemoryPictureDecoder } from '../../src/platform/pictures.memory';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore } from '../../src/platform/preferences';
 import { MemorySoundService } from '../../src/platform/sound.memory';
+import { memoryCounting } from './countingPlatform';
 import { MemoryDialogHost } from './dialog.memory';
 import { memoryAids } from './memoryAids';
 import { type MemoryOutputs, memoryOutputs } from './outputs.memory';
@@ -25,6 +26,7 @@ function platformWith(preferences: PreferenceStore, overrides: Partial<Platform>
     ...memoryAids(),
     config: () => Promise.resolve({ promotionServer: '', promotionKey: '' }),
     ...memoryOutputs(),
+    ...memoryCounting(),
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryCounting } from '../../../tests/support/countingPlatform';
 import { memoryAids } from '../../../tests/support/memoryAids';
 import { memoryOutputs } from '../../../tests/support/outputs.memory';
 import { tinyPng } from '../../../tests/support/pictures';
@@ -54,6 +55,7 @@ function setUp(options: { home?: string; allows?: (url: string) => boolean } = {
     ...memoryAids(),
     config: () => Promise.resolve({ promotionServer: server, promotionKey: 'k' }),
     ...memoryOutputs(),
+    ...memoryCounting(),
   };
   render(
     <PlatformContext.Provider value={platform}>
@@ -233,6 +235,7 @@ describe('_launchURL', () => {
         ...memoryAids(),
         config: () => Promise.resolve({ promotionServer: server, promotionKey: 'k' }),
         ...memoryOutputs(),
+        ...memoryCounting(),
       },
       { push: vi.fn(), replace: vi.fn(), pop: vi.fn() },
     );

@@ -27,6 +27,7 @@ export class HistoryController {
   readonly failure = signal<HistoryFailure | null>(null);
   private loading = false;
   private exhausted = false;
+  private readAgain = false;
 
   constructor(
     private readonly platform: Pick<Platform, 'history' | 'downloads'>,
@@ -38,7 +39,7 @@ export class HistoryController {
     const [counted] = await Promise.all([this.platform.history.count(), this.loadMore()]);
     if (!counted.ok) {
       this.failure.value = counted.failure;
-      this.message.value = historyFailureText(counted.failure);
+      this.message.value = historyFailureText(counted.failure, counted.cause);
       return;
     }
     this.total.value = counted.value;
@@ -57,7 +58,7 @@ export class HistoryController {
       const before = this.entries.peek().at(-1)?.id ?? null;
       const page = await this.platform.history.page(before, limit);
       if (!page.ok) {
-        this.message.value = historyFailureText(page.failure);
+        this.message.value = historyFailureText(page.failure, page.cause);
         break;
       }
       if (page.value.length < limit) this.exhausted = true;
@@ -65,6 +66,19 @@ export class HistoryController {
       wanted -= limit;
     }
     this.loading = false;
+    if (this.readAgain) void this.reload();
+  }
+
+  /** Another window changed the history: everything is read again from the newest. */
+  async reload(): Promise<void> {
+    // A read on its way would add its page to the fresh list: read again once it is done.
+    this.readAgain = this.loading;
+    if (this.loading) return;
+    this.pages.value = [];
+    this.exhausted = false;
+    this.failure.value = null;
+    this.message.value = '';
+    await this.open();
   }
 
   get allRead(): boolean {
@@ -79,7 +93,7 @@ export class HistoryController {
   confirmDelete(entry: KeptExamination): void {
     this.confirm(`Delete the entry ${this.nameOf(entry)} from history?`, async () => {
       const done = await this.platform.history.delete(entry.id);
-      if (!done.ok) return historyFailureText(done.failure);
+      if (!done.ok) return historyFailureText(done.failure, done.cause);
       this.pages.value = this.pages
         .peek()
         .map((page) => (page.includes(entry) ? page.filter((e) => e !== entry) : page));
@@ -91,7 +105,7 @@ export class HistoryController {
   confirmDeleteAll(): void {
     this.confirm('Delete every entry from history?', async () => {
       const done = await this.platform.history.clear();
-      if (!done.ok) return historyFailureText(done.failure);
+      if (!done.ok) return historyFailureText(done.failure, done.cause);
       this.pages.value = [];
       this.total.value = 0;
       this.exhausted = true;

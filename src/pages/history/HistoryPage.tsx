@@ -23,6 +23,11 @@ export function HistoryPage() {
   useEffect(() => {
     void controller.open();
   }, [controller]);
+  // Kept, deleted or cleared in another window: this list follows.
+  useEffect(
+    () => platform.tabs.onHistoryChanged(() => void controller.reload()),
+    [platform, controller],
+  );
 
   const entries = controller.entries.value;
   const open = (entry: KeptExamination) => navigator.push(() => <HistoryEntryPage entry={entry} />);

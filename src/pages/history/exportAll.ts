@@ -37,7 +37,7 @@ export async function exportAll(
     }
     sink.write(chunk);
   });
-  if (!done.ok) return historyFailureText(done.failure);
+  if (!done.ok) return historyFailureText(done.failure, done.cause);
   if (!(await sink.close())) return 'The CSV could not be downloaded';
   return written === 1 ? 'Exported 1 entry' : `Exported ${written} entries`;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryCounting } from '../../../tests/support/countingPlatform';
 import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
 import { memoryAids } from '../../../tests/support/memoryAids';
 import { DataModel } from '../../models/DataModel';
@@ -48,6 +49,7 @@ async function countingScreen(stored?: string) {
   let rebuilds = 0;
   const controller: MainController = new MainController({
     preferences,
+    ...memoryCounting(),
     sound,
     aids: memoryAids(),
     dialogs,

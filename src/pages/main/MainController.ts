@@ -10,19 +10,37 @@ import { QUESTIONNAIRE, questionnaireItem } from '../../models/questionnaire';
 import type { SettingModel } from '../../models/SettingModel';
 import { spokenTotals } from '../../models/spokenTotals';
 import { type Panel, TALLIES, type TallyId, tallyById } from '../../models/tallies';
+import type { HistoryCause } from '../../platform/history';
+import type { Journal } from '../../platform/journal';
 import { type PreferenceStore, PrefKeys } from '../../platform/preferences';
 import type { Sound, SoundService } from '../../platform/sound';
+import type { CountingTabs } from '../../platform/tabs';
 import { type AidServices, CountingAids } from './countingAids';
 import {
   concentrationLimitDialog,
   goDialog,
+  historyBlockedDialog,
   limitDialog,
   resetDialog,
   resetWithoutCopyDialog,
 } from './countingDialogs';
 
+/** What keeping the copy before a reset came to: kept, not kept, or not kept for this cause. */
+export type KeptCopy = boolean | HistoryCause;
+
+/** Where this window stands: waiting for the lock and the record, counting, or told to stand aside. */
+export type CountingPlace = 'starting' | 'counting' | 'elsewhere';
+
+/** From "Reset" on, this long (ms) passes before the spinner says the reset is under way. */
+export const RESET_SPINNER_AFTER_MS = 300;
+/** "Wait" for a held history: asked again this often (ms), this long, before the question returns. */
+const BLOCKED_RETRY_MS = 500;
+const BLOCKED_PATIENCE_MS = 10_000;
+
 export interface MainControllerDeps {
   preferences: PreferenceStore;
+  journal: Journal;
+  tabs: CountingTabs;
   sound: SoundService;
   aids: AidServices;
   dialogs: DialogHost;
@@ -30,8 +48,8 @@ export interface MainControllerDeps {
   openSettings(callback: (settings: SettingModel) => void): void;
   /** Builds the whole screen again; the page answers with `buildScreen()` and a fresh view. */
   rebuildScreen(): void;
-  /** Keeps a copy of the record before a reset zeroes it; false when that failed. */
-  keepBeforeReset?(record: DataModel): Promise<boolean>;
+  /** Keeps a copy of the record before a reset zeroes it; false or the cause when that failed. */
+  keepBeforeReset?(record: DataModel): Promise<KeptCopy>;
 }
 
 export class MainController {
@@ -48,11 +66,24 @@ export class MainController {
   readonly _audioUndo: Sound;
   readonly _audioUndoNone: Sound;
   private readonly _tapSounds = new Map<TallyId, Sound>();
+  /** This window counts only while it holds the counting lock. */
+  readonly place = signal<CountingPlace>('starting');
+  /** Shown from a moment after "Reset" until the zeroed screen. */
+  readonly resetting = signal(false);
   private _delivered = false;
   private _listening = false;
+  private _starting = false;
+  // The next record delivered starts counting afresh (at start, or taken over from elsewhere).
+  private _opening = false;
+  // Counting, with the record in: taps count and the record is saved.
+  private _live = false;
+  // Between "Reset" and the zeroed screen: taps and keys are held.
+  private _held = false;
+  private _spinnerTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _stopListening: (() => void)[] = [];
 
   constructor(private readonly deps: MainControllerDeps) {
-    this._dataBloc = new DataBloc(deps.preferences);
+    this._dataBloc = new DataBloc(deps.preferences, deps.journal);
     // One descriptor per asset, in the table's order: yes and no share the motility sounds.
     const byAsset = new Map<string, Sound>();
     for (const tally of TALLIES) {
@@ -64,6 +95,13 @@ export class MainController {
     this._audioUndo = deps.sound.prepare('assets/mp3/undo.mp3');
     this._audioUndoNone = deps.sound.prepare('assets/mp3/undo-none.mp3');
     this._aids = new CountingAids(deps.aids);
+    // One append per change, written out of the tap's task.
+    this._stopListening.push(
+      this.session.onEvent((event) => {
+        if (this._live) deps.journal.append(event);
+      }),
+      deps.tabs.onStandDown(() => this._standDown()),
+    );
   }
 
   /** The current analysis record: every change goes through the session. */
@@ -71,30 +109,84 @@ export class MainController {
     return this.session.record;
   }
 
-  /** The record the store delivered, or null until the first one arrives. */
+  /** The record the store delivered, or null until it arrives and while another window counts. */
   get record(): DataModel | null {
-    return this._delivered ? this.session.record : null;
+    return this._delivered && this.place.value === 'counting' ? this.session.record : null;
   }
 
-  /** Whole-screen build: reload the stored record; the session shows the current one meanwhile. */
+  /** Whether taps, keys and the screen's commands act now. */
+  get takesInput(): boolean {
+    return this._live && !this._held;
+  }
+
+  /**
+   * Whole-screen build: reload the stored record; the session shows the current one meanwhile.
+   * The first one takes the counting lock and brings the examination back from the journal.
+   */
   buildScreen(): void {
     if (!this._listening) {
       this._listening = true;
       this._dataBloc.stream.listen((record) => {
+        if (this.place.peek() !== 'counting') return;
         this._delivered = true;
-        this.session.load(record);
+        this._live = true;
+        if (this._opening) this.session.open(record);
+        else this.session.load(record);
+        this._opening = false;
         this.recordVersion.value++;
       });
     }
-    void this._dataBloc.select();
     this.deps.preferences.obtain().then(
       (prefs) => this._aids.load(prefs),
       () => {},
     );
+    if (this.place.peek() === 'counting') {
+      void this._dataBloc.select();
+      return;
+    }
+    if (this._starting) return;
+    this._starting = true;
+    void this.deps.tabs.claim().then(
+      (held) => (held ? this._start() : this._elsewhere()),
+      () => this._elsewhere(),
+    );
+  }
+
+  /** "Use here": the other window stands down and hands its count over through the journal. */
+  readonly useHere = (): void => {
+    if (this.place.peek() !== 'elsewhere' || this._starting) return;
+    this._starting = true;
+    void this.deps.tabs.take().then(() => this._start());
+  };
+
+  private _start(): void {
+    this._starting = false;
+    this._delivered = false;
+    this._opening = true;
+    this.place.value = 'counting';
+    void this._dataBloc.recover(() => this.place.peek() === 'counting');
+  }
+
+  private _elsewhere(): void {
+    this._starting = false;
+    this.place.value = 'elsewhere';
+  }
+
+  /** Another window takes over: the count is saved and written down here, then this one stops. */
+  private _standDown(): Promise<unknown> | undefined {
+    if (this.place.peek() !== 'counting') return undefined;
+    this._save();
+    this._live = false;
+    this._release();
+    this._delivered = false;
+    this.place.value = 'elsewhere';
+    if (this.deps.dialogs.isOpen) this.deps.dialogs.close();
+    return this.deps.journal.flush();
   }
 
   /** A tally button's touch-down, or its key: the sound at once, the count, a limit's dialog. */
   readonly tap = (id: TallyId): void => {
+    if (!this._live || this._held) return;
     const { session } = this;
     const { panel } = tallyById(id);
     // Sound first: the technician hears the tap, eyes on the microscope. A refused tap is silent.
@@ -112,7 +204,7 @@ export class MainController {
     const item = this.session.selectedItem;
     this._counterIs100Dialog(this.session.limitOf(panel), (choice) => {
       this.session.setContinue(panel, choice, item);
-      this._dataBloc.refresh(this._dataModel);
+      this._refresh();
     });
   }
 
@@ -150,6 +242,7 @@ export class MainController {
   }
 
   readonly _goDialog = (): void => {
+    if (!this.takesInput) return;
     const { dialogs, openReport } = this.deps;
     dialogs.show(
       goDialog(
@@ -164,6 +257,7 @@ export class MainController {
   };
 
   readonly _resetDialog = (): void => {
+    if (!this.takesInput) return;
     const { dialogs, openReport } = this.deps;
     dialogs.show(
       resetDialog(
@@ -183,35 +277,68 @@ export class MainController {
     );
   };
 
-  /** Runs the reset once a copy is kept; when none could be, asks first. */
-  private _keepCopyThen(reset: () => void): void {
+  /**
+   * Runs the reset once a copy is kept; when none could be, asks first. Until the reset or the
+   * question, taps and keys are held, so the copy holds exactly what the reset zeroes.
+   */
+  private _keepCopyThen(reset: () => void, patienceMs = 0): void {
     const { dialogs, keepBeforeReset } = this.deps;
     if (!keepBeforeReset) {
       reset();
       return;
     }
-    const copied = keepBeforeReset(this._dataModel).catch(() => false);
-    void copied.then((kept) => {
-      if (kept) {
-        reset();
-        return;
-      }
-      dialogs.show(
-        resetWithoutCopyDialog(
-          () => dialogs.close(),
-          () => {
+    this._hold();
+    const record = this._dataModel;
+    const attempt = (left: number): void => {
+      void keepBeforeReset(record)
+        .catch((): KeptCopy => false)
+        .then((kept) => {
+          // Another window may have taken over meanwhile: then nothing is reset here.
+          if (!this._live) return;
+          if (kept === 'blocked' && left > 0) {
+            setTimeout(() => attempt(left - BLOCKED_RETRY_MS), BLOCKED_RETRY_MS);
+            return;
+          }
+          this._release();
+          if (kept === true) {
+            reset();
+            return;
+          }
+          const resetAnyway = () => {
             dialogs.close();
             reset();
-          },
-        ),
-      );
-    });
+          };
+          dialogs.show(
+            kept === 'blocked'
+              ? historyBlockedDialog(() => {
+                  dialogs.close();
+                  this._keepCopyThen(reset, BLOCKED_PATIENCE_MS);
+                }, resetAnyway)
+              : resetWithoutCopyDialog(() => dialogs.close(), resetAnyway, kept === 'newer'),
+          );
+        });
+    };
+    attempt(patienceMs);
+  }
+
+  private _hold(): void {
+    this._held = true;
+    clearTimeout(this._spinnerTimer);
+    this._spinnerTimer = setTimeout(() => {
+      this.resetting.value = true;
+    }, RESET_SPINNER_AFTER_MS);
+  }
+
+  private _release(): void {
+    this._held = false;
+    clearTimeout(this._spinnerTimer);
+    this.resetting.value = false;
   }
 
   /** Every count, total and badge zero, the flags off, "Vitality" again; the zeroed record stored. */
   _resetSystem(): void {
     this.session.reset();
-    this._dataBloc.refresh(this._dataModel);
+    this._refresh();
   }
 
   /** Started before any later save, so the zeroed record is what stays stored. */
@@ -228,35 +355,39 @@ export class MainController {
 
   readonly _settingCallback = (settings: SettingModel): void => {
     this._dataModel.settingString = settings;
-    this._dataBloc.refresh(this._dataModel);
+    this._refresh();
   };
 
   /** The title bar's gear: save, then open the settings screen. */
   readonly _settingAction = (): void => {
+    if (!this.takesInput) return;
     this._save();
     this.deps.openSettings(this._settingCallback);
   };
 
   /** The drop-down reports the chosen item. */
   readonly _questionnaireChange = (name: string): void => {
+    if (!this.takesInput) return;
     const item = questionnaireItem(name);
     if (item !== undefined) this.session.select(item.name);
-    this._dataBloc.refresh(this._dataModel);
+    this._refresh();
   };
 
   /** "Undo": takes the last accepted tally back. Not a save point, unless it shows another item. */
   readonly _undo = (): void => {
+    if (!this.takesInput) return;
     const { session } = this;
     const shown = session.selectedItem;
     const step = session.undo();
     if (session.record.settingString.soundSwitchOn)
       (step === undefined ? this._audioUndoNone : this._audioUndo).play();
     // A yes or no of another item brings that item back, as choosing it in the drop-down would.
-    if (session.selectedItem !== shown) this._dataBloc.refresh(this._dataModel);
+    if (session.selectedItem !== shown) this._refresh();
   };
 
   /** The next questionnaire item, as if chosen in the drop-down, and its name spoken. */
   readonly _nextItem = (): void => {
+    if (!this.takesInput) return;
     const index = QUESTIONNAIRE.findIndex((item) => item.name === this.session.selectedItem);
     const next = QUESTIONNAIRE[(index + 1) % QUESTIONNAIRE.length]!.name;
     this._questionnaireChange(next);
@@ -265,20 +396,32 @@ export class MainController {
 
   /** Speaks one panel's total and classes. */
   readonly _speakTotals = (panel: Panel): void => {
+    if (!this.takesInput) return;
     this._aids.speak(spokenTotals(this.session, panel));
   };
 
   /** The page went out of sight (app switched, tab closed): keep the examination. */
   readonly pageHidden = (): void => {
     this._save();
+    // Timers may not run again before the browser freezes or ends a hidden page.
+    void this.deps.journal.flush();
   };
 
   dispose(): void {
     this._save();
+    this._live = false;
+    this._release();
     this._dataBloc.dispose();
+    for (const stop of this._stopListening) stop();
+    this.deps.tabs.release();
   }
 
+  /** A save point; never from a window that does not count (another one does). */
   private _save(): void {
-    void this._dataModel.saveData(this.deps.preferences);
+    if (this._live) this._dataBloc.save(this._dataModel);
+  }
+
+  private _refresh(): void {
+    if (this._live) this._dataBloc.refresh(this._dataModel);
   }
 }

@@ -1,13 +1,15 @@
 // The counting screen: thin over its controller. Whole-screen builds are the mount, the return to
 // the top of the stack, and the rebuild the controller asks for; a plain re-render is not one.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BlocProvider } from '../../bloc/BlocProvider';
+import { SavingBanner } from '../../common/SavingBanner';
 import { Spinner } from '../../common/Spinner';
 import { keepAtReset } from '../../examination/keepAtReset';
 import { useDialogHost } from '../../kit/dialog';
 import { lazyComponent, preloadWhenIdle } from '../../kit/lazyComponent';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
+import { eitherFailing } from '../../platform/saving';
 import { onCountingKey } from './countingKeys';
 import { MainController } from './MainController';
 import { _body } from './mainBuilders';
@@ -29,6 +31,8 @@ export function MainPage() {
     () =>
       new MainController({
         preferences: platform.preferences,
+        journal: platform.journal,
+        tabs: platform.tabs,
         sound: platform.sound,
         aids: platform,
         dialogs,
@@ -43,6 +47,16 @@ export function MainPage() {
   );
 
   useEffect(() => preloadWhenIdle(ReportPage, SettingPage), []);
+  const saving = useMemo(
+    () => eitherFailing(platform.preferences.saving, platform.journal.saving),
+    [platform],
+  );
+
+  // Another window took over: its notice is shown here, so the screens above this one go.
+  const elsewhere = controller.place.value === 'elsewhere';
+  useEffect(() => {
+    if (elsewhere && !isTop) navigator.pop();
+  }, [elsewhere, isTop, navigator]);
 
   const wasTop = useRef(false);
   useEffect(() => {
@@ -94,12 +108,27 @@ export function MainPage() {
   return (
     <BlocProvider bloc={controller._dataBloc}>
       <div class="main-page">
-        {record === null ? (
+        {elsewhere ? (
+          <div class="main-elsewhere">
+            <p>Kelvara is open in another window</p>
+            <button type="button" class="text-button" onClick={controller.useHere}>
+              Use here
+            </button>
+          </div>
+        ) : record === null ? (
           <div class="main-loading">
             <Spinner size={50} stroke={4} />
           </div>
         ) : (
-          _body(controller)
+          <>
+            <SavingBanner status={saving} />
+            {_body(controller)}
+            {controller.resetting.value && (
+              <div class="main-resetting">
+                <Spinner size={50} stroke={4} />
+              </div>
+            )}
+          </>
         )}
       </div>
     </BlocProvider>

@@ -1,5 +1,7 @@
 // The counting screen's dialogs: texts and actions. Each handler runs its steps (closing included)
 // in the order the flow needs; nothing here plays or stores anything.
+
+import { Messages } from '../../examination/messages';
 import { choiceDialog, warningDialog } from '../../kit/choiceDialog';
 import type { DialogSpec } from '../../kit/dialog.slot';
 
@@ -38,5 +40,22 @@ export const resetDialog = (cancel: () => void, reset: () => void): DialogSpec =
   warningDialog('All counts will be deleted.', 'Reset', cancel, reset);
 
 /** When history could not keep a copy of the record: reset all the same, or not. */
-export const resetWithoutCopyDialog = (cancel: () => void, reset: () => void): DialogSpec =>
-  warningDialog('Could not keep a copy in history. Reset anyway?', 'Reset', cancel, reset);
+export const resetWithoutCopyDialog = (
+  cancel: () => void,
+  reset: () => void,
+  newer = false,
+): DialogSpec =>
+  newer
+    ? warningDialog(Messages.newer, 'Reset without a copy', cancel, reset)
+    : warningDialog('Could not keep a copy in history. Reset anyway?', 'Reset', cancel, reset);
+
+/** Another window holds the history database: wait for it, or reset without the copy. */
+export const historyBlockedDialog = (wait: () => void, reset: () => void): DialogSpec => ({
+  title: 'Warning',
+  closeButton: true,
+  content: Messages.blocked,
+  actions: [
+    { label: 'Wait', onSelect: wait },
+    { label: 'Reset without a copy', onSelect: reset },
+  ],
+});

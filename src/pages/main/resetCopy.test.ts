@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { memoryCounting } from '../../../tests/support/countingPlatform';
 import { MemoryDialogHost } from '../../../tests/support/dialog.memory';
 import { memoryAids } from '../../../tests/support/memoryAids';
 import { keepAtReset } from '../../examination/keepAtReset';
@@ -20,6 +21,7 @@ async function counting() {
   const dialogs = new MemoryDialogHost();
   const controller: MainController = new MainController({
     preferences,
+    ...memoryCounting(),
     aids: memoryAids(),
     sound: new MemorySoundService(),
     dialogs,

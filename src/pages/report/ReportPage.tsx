@@ -1,5 +1,6 @@
 // The report screen: the borrowed record's figures beside the reference values of the chosen standard.
 import { useEffect, useState } from 'preact/hooks';
+import { SavingBanner } from '../../common/SavingBanner';
 import { Spinner } from '../../common/Spinner';
 import { ChamberReport } from '../../examination/view/ChamberReport';
 import { ReportState } from '../../examination/view/ReportState';
@@ -49,6 +50,7 @@ export function ReportPage({ dataModel }: ReportPageProps) {
     dataModel,
     <>
       <CountingAdequacy data={dataModel} />
+      <SavingBanner status={platform.preferences.saving} />
       <ChamberReport state={state} data={dataModel} />
       <ReportExtrasSlot state={state} data={dataModel} />
     </>,

@@ -150,8 +150,10 @@ describe('Concentration chamber', () => {
     store.prefs.failWrites = true;
     await choose('Makler');
     await settle();
-    expect(screen.getByRole('alert').textContent).toBe(
+    // Its own message, and the screen's banner.
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      'This device is not saving: counts are kept only while the app stays open',
       'The device refused to store the chamber setting.',
-    );
+    ]);
   });
 });

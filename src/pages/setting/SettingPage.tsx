@@ -1,6 +1,7 @@
 // The settings screen: the sound switch, saved at every change and handed to the counting screen.
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Design } from '../../common/Design';
+import { SavingBanner } from '../../common/SavingBanner';
 import { Spinner } from '../../common/Spinner';
 import { usePlatform } from '../../kit/PlatformContext';
 import { Palette } from '../../kit/theme';
@@ -66,6 +67,7 @@ export function SettingPage({ callback }: SettingPageProps) {
   return (
     <div class="setting-page">
       {Design.titleBox('Setting', Palette.primary, { backButton: true })}
+      <SavingBanner status={platform.preferences.saving} />
       <section class="setting-panel" aria-labelledby={`${labelId}-heading`}>
         <h2 id={`${labelId}-heading`}>Button Setting</h2>
         {_soundSwitch(setting, change)}

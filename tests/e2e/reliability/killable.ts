@@ -22,13 +22,18 @@ export function profileDir(name: string): string {
   return dir;
 }
 
-/** Starts Chromium on `profile` and opens `url` in its first page. */
-export async function launchOn(profile: string, url: string): Promise<KillableBrowser> {
+/** Starts Chromium on `profile` and opens `url` in its first page; `prepare` runs before it. */
+export async function launchOn(
+  profile: string,
+  url: string,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<KillableBrowser> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: chromiumArgs,
     headless: true,
   });
+  await prepare?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   return { context, page, pid: browserPid(profile) };
