@@ -1,6 +1,7 @@
 // Every screen of the app, one picture each at both sizes of the config, into SHOTS_DIR/<size>/.
 // Time is fixed and the counts are the same each run, so two captures of one build are equal.
 import { expect, type Page, test } from '@playwright/test';
+import { openCounting } from '../../tests/support/openCounting';
 
 const out = process.env.SHOTS_DIR;
 if (!out) throw new Error('SHOTS_DIR: the folder to write the pictures into');
@@ -39,12 +40,8 @@ async function shoot(page: Page, name: string) {
 }
 
 /** Past the splash and the promotion, with the clock standing at START from then on. */
-async function openCounting(page: Page) {
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await page.clock.runFor(3100);
-  await button(page, 'Close').tap();
-  await expect(button(page, 'GO')).toBeVisible();
+async function openCountingAtStart(page: Page) {
+  await openCounting(page, START);
   await page.clock.setFixedTime(START);
 }
 
@@ -112,8 +109,15 @@ test('splash and promotion', async ({ page }) => {
   await page.clock.install({ time: START });
   await page.clock.pauseAt(new Date(START.getTime() + 1000));
   await page.goto('/');
-  await expect(page.getByText('Create by Tarvello')).toBeVisible();
+  // The first frame is in index.html; the app starts after an asynchronous orientation request.
+  // Time moves on only once the logo has begun to grow, so it is caught at the same size each run.
+  const logo = page.locator('.splash-logo');
+  while ((await logo.evaluate((img: HTMLImageElement) => img.width)) === 0)
+    await page.clock.runFor(16);
   await page.clock.runFor(1500);
+  // The browser draws an image that changes size from frame to frame with a coarser filter, and
+  // the fine one half a second after the last change, on its own clock.
+  await page.waitForTimeout(1000);
   await page.screenshot({ path: `${out}/${test.info().project.name}/splash.png` });
   await page.clock.runFor(1600);
   await page.clock.resume();
@@ -126,7 +130,7 @@ test('splash and promotion', async ({ page }) => {
 });
 
 test('counting and its dialogs', async ({ page }) => {
-  await openCounting(page);
+  await openCountingAtStart(page);
   await shoot(page, 'counting-empty');
   await tap(page, 'Progressive', 3);
   await tap(page, 'Non Progressive', 1);
@@ -149,7 +153,7 @@ test('counting and its dialogs', async ({ page }) => {
 });
 
 test('counting: the limit dialogs', async ({ page }) => {
-  await openCounting(page);
+  await openCountingAtStart(page);
   await withStoredRecord(page, (record) => {
     const nested = (key: string, fields: object) => {
       record[key] = JSON.stringify({ ...JSON.parse(String(record[key])), ...fields });
@@ -177,7 +181,7 @@ test('counting: reset without a copy in history', async ({ page }) => {
   await page.addInitScript(() => {
     Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
   });
-  await openCounting(page);
+  await openCountingAtStart(page);
   await tap(page, 'Motility progressive', 2);
   await button(page, 'RESET').tap();
   await dialog(page).getByRole('button', { name: 'Reset' }).tap();
@@ -186,7 +190,7 @@ test('counting: reset without a copy in history', async ({ page }) => {
 });
 
 test('report, settings', async ({ page }) => {
-  await openCounting(page);
+  await openCountingAtStart(page);
   await examine(page);
   await openReport(page);
   await shoot(page, 'report-who2020');
@@ -207,7 +211,7 @@ test('report, settings', async ({ page }) => {
 });
 
 test('history and replicates', async ({ page }) => {
-  await openCounting(page);
+  await openCountingAtStart(page);
   await tap(page, 'Motility progressive', 5);
   await tap(page, 'Motility non-progressive', 3);
   await tap(page, 'Motility immotile', 2);
