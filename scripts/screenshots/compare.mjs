@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { PNG } from 'pngjs';
+import { pixelsDiffering } from './pixels.mjs';
 
 /** Relative paths of the pictures under `dir`, as size/screen.png. */
 function pictures(dir) {
@@ -13,18 +13,6 @@ function pictures(dir) {
     .map(String)
     .filter((name) => name.endsWith('.png'))
     .sort();
-}
-
-/** How many pixels differ, or a reason the two cannot be compared. */
-function difference(a, b) {
-  const one = PNG.sync.read(readFileSync(a));
-  const two = PNG.sync.read(readFileSync(b));
-  if (one.width !== two.width || one.height !== two.height)
-    return `size ${one.width}x${one.height} against ${two.width}x${two.height}`;
-  let pixels = 0;
-  for (let i = 0; i < one.data.length; i += 4)
-    if (one.data.readUInt32BE(i) !== two.data.readUInt32BE(i)) pixels++;
-  return pixels;
 }
 
 function compare(before, after) {
@@ -38,10 +26,13 @@ function compare(before, after) {
       continue;
     }
     right.delete(name);
-    const found = difference(join(before, name), join(after, name));
+    const found = pixelsDiffering(
+      readFileSync(join(before, name)),
+      readFileSync(join(after, name)),
+    );
     if (found === 0) continue;
     differing++;
-    console.log(`differs: ${name} (${typeof found === 'number' ? `${found} pixels` : found})`);
+    console.log(`differs: ${name} (${found === null ? 'another size' : `${found} pixels`})`);
   }
   for (const name of right) {
     console.log(`only after: ${name}`);
