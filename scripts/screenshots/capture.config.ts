@@ -1,5 +1,5 @@
-// Every screen at both phone sizes (`node scripts/screenshots/compare.mjs capture DIR`): the browser
-// tests' browser, device and server.
+// Every screen at both phone sizes (`npm run screens -- capture DIR`): the browser tests' browser,
+// device and server.
 import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
 import base from '../../playwright.config';

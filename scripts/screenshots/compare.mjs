@@ -1,10 +1,11 @@
 // Screens before and after a change, pixel for pixel. Not part of `npm test`.
-//   node scripts/screenshots/compare.mjs capture DIR   every screen at both sizes into DIR/<size>/
-//   node scripts/screenshots/compare.mjs compare A B   lists the screens that differ; exits 1 if any
+//   npm run screens -- capture DIR   every screen at both sizes into DIR/<size>/
+//   npm run screens -- compare A B   lists the screens that differ; exits 1 if any
 // DIR is best outside the checkout, or under .shots/ (git-ignored).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { findChromium } from '../find-chromium.mjs';
 import { pixelsDiffering } from './pixels.mjs';
 
 /** Relative paths of the pictures under `dir`, as size/screen.png. */
@@ -49,7 +50,10 @@ function capture(dir) {
   const { status } = spawnSync(
     'npx',
     ['playwright', 'test', '--config', 'scripts/screenshots/capture.config.ts'],
-    { stdio: 'inherit', env: { ...process.env, SHOTS_DIR: out } },
+    {
+      stdio: 'inherit',
+      env: { CHROMIUM_PATH: findChromium(), ...process.env, SHOTS_DIR: out },
+    },
   );
   if (status === 0) console.log(`${pictures(out).length} pictures in ${out}`);
   return status === 0;
