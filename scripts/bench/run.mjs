@@ -1,12 +1,13 @@
-// The bench itself, started by ../bench.mjs: our app against two control pages in one throttled
-// Chromium, a bare one (a number raised on pointerdown) and one that also starts a decoded sound;
-// every figure as ours, the controls' and the ratios. Writes bench/results.json and prints
-// a table. Not part of npm test.
+// The bench itself, started by ../bench.mjs: our app in one throttled Chromium against the static
+// twin of its counting screen (twin.mjs) and two control pages, a bare one (a number raised on
+// pointerdown) and one that also starts a decoded sound; every figure as ours, the references' and
+// the ratios. Writes bench/results.json and prints a table. Not part of npm test.
 import { writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
+import { pixelsDiffering } from '../screenshots/pixels.mjs';
 import { historyBench } from './history.mjs';
 import * as m from './measure.mjs';
 import { benchRecordSave } from './record-save.mjs';
@@ -14,6 +15,7 @@ import { startApp, startControl } from './servers.mjs';
 import { bundleSizes } from './sizes.mjs';
 import { table } from './table.mjs';
 import { loadTallies, totalOf } from './tallies.mjs';
+import { captureTwin } from './twin.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const host = process.env.E2E_HOST || '127.0.0.1';
@@ -22,6 +24,7 @@ const controlPort = Number(process.env.BENCH_CONTROL_PORT || 4274);
 const appUrl = `http://${host}:${appPort}/`;
 const controlUrl = `http://${host}:${controlPort}/control.html`;
 const bareUrl = `http://${host}:${controlPort}/control-bare.html`;
+const twinUrl = `http://${host}:${controlPort}/twin.html`;
 const quick = process.env.BENCH_QUICK === '1';
 const TAPS = quick ? 60 : 300;
 // A tap's latency spreads over two frames here: the tap kinds take twice as many, so their p50s
@@ -47,7 +50,8 @@ try {
     // The control's sound is the app's own first tap sound.
     '/tap.mp3': resolve(root, 'assets/mp3/ting3.mp3'),
   };
-  stops.push((await startControl({ host, port: controlPort, files: controlFiles })).stop);
+  const controlServer = await startControl({ host, port: controlPort, files: controlFiles });
+  stops.push(controlServer.stop);
 
   browser = await chromium.launch({
     executablePath: findChromium(),
@@ -88,27 +92,70 @@ try {
       ofPanel(panel).map((t) => t.name),
     ]),
   );
-  /** The app on its counting screen and both controls, each in a fresh context. */
+
+  log('twin: the counting screen as the app rendered it, static, with one plain handler');
+  {
+    const source = await m.openPage(browser, appUrl, { probe: false });
+    await m.openCountingScreen(source.page);
+    const appShot = await source.page.screenshot();
+    const tallies = Object.fromEntries(
+      Object.entries(KINDS).flatMap(([kind, names]) => names.map((n) => [n, totalOf(kind)])),
+    );
+    const twin = await captureTwin(source.page, tallies);
+    await source.context.close();
+    controlServer.add('/twin.html', Buffer.from(twin.html));
+    for (const path of twin.files) {
+      const response = await fetch(new URL(path, appUrl));
+      controlServer.add(path, Buffer.from(await response.arrayBuffer()));
+    }
+    const check = await m.openPage(browser, twinUrl, { probe: false });
+    await check.page.evaluate(() => document.fonts.ready);
+    await check.page.waitForTimeout(1000);
+    const twinShot = await check.page.screenshot();
+    // And count as the app does: one tap, one more in the badge and in the panel's total.
+    const [first] = KINDS.concentration;
+    await check.page.getByRole('button', { name: first, exact: true }).tap();
+    const counted = await check.page
+      .getByRole('status', { name: totalOf('concentration'), exact: true })
+      .textContent();
+    if (counted?.trim() !== '1') throw new Error(`the twin counted ${counted} for one tap`);
+    await check.context.close();
+    // The twin must look exactly like the screen it stands for.
+    results.twin = {
+      files: twin.files.length,
+      pixelsDiffering: pixelsDiffering(appShot, twinShot),
+    };
+    log(
+      `twin: ${twin.files.length} files, ${results.twin.pixelsDiffering} pixels unlike the app's`,
+    );
+  }
+
+  /** The app on its counting screen, its twin and the control with a sound, each in a fresh context. */
   const openAll = async () => {
     const app = await m.openPage(browser, appUrl);
     await m.openCountingScreen(app.page);
+    const twin = await m.openPage(browser, twinUrl);
     const control = await m.openPage(browser, controlUrl);
-    const bare = await m.openPage(browser, bareUrl);
-    // Let the control's sound decode.
+    // Let the twin's and the control's sound decode.
     await control.page.waitForTimeout(500);
     const buttons = {};
+    const twinButtons = {};
     for (const [kind, names] of Object.entries(KINDS)) {
       buttons[kind] = [];
-      for (const name of names) buttons[kind].push(await m.centre(app.page, 'button', name));
+      twinButtons[kind] = [];
+      for (const name of names) {
+        buttons[kind].push(await m.centre(app.page, 'button', name));
+        twinButtons[kind].push(await m.centre(twin.page, 'button', name));
+      }
     }
     const controlButton = [await m.centre(control.page, 'button', 'Tap')];
-    return { app, control, bare, buttons, controlButton };
+    return { app, twin, control, buttons, twinButtons, controlButton };
   };
   const closeAll = async (pages) => {
-    for (const session of [pages.app, pages.control, pages.bare]) await session.context.close();
+    for (const session of [pages.app, pages.twin, pages.control]) await session.context.close();
   };
 
-  // Ours and the two controls take turns in short blocks of equal size, so a change in the
+  // Ours, the twin and the control take turns in short blocks of equal size, so a change in the
   // machine's load hits all alike and every percentile rests on as many taps. Each kind's taps
   // are spread over rounds, each with fresh pages: identical copies of the app, tapped by turns
   // in one run, differed by up to 6 % at p50, so one page for all taps carried its own offset
@@ -118,30 +165,32 @@ try {
   const ROUNDS = quick ? 1 : 5;
   for (const kind of Object.keys(KINDS)) {
     log(
-      `tap to paint: ${KIND_TAPS} taps at 10/s on a ${kind} button, as many on each control, by turns, in ${ROUNDS} round${ROUNDS === 1 ? '' : 's'} of fresh pages`,
+      `tap to paint: ${KIND_TAPS} taps at 10/s on a ${kind} button, as many on its twin and on the control, by turns, in ${ROUNDS} round${ROUNDS === 1 ? '' : 's'} of fresh pages`,
     );
     const ours = [];
+    const twins = [];
     const theirs = [];
-    const bares = [];
     for (let round = 0; round < ROUNDS; round++) {
       const pages = await openAll();
       for (let block = 0; block < KIND_TAPS / ROUNDS / BLOCK; block++) {
         ours.push(...(await m.tapBlock(pages.app, [pages.buttons[kind][0]], { count: BLOCK })));
+        twins.push(
+          ...(await m.tapBlock(pages.twin, [pages.twinButtons[kind][0]], { count: BLOCK })),
+        );
         theirs.push(...(await m.tapBlock(pages.control, pages.controlButton, { count: BLOCK })));
-        bares.push(...(await m.tapBlock(pages.bare, pages.controlButton, { count: BLOCK })));
       }
       await closeAll(pages);
     }
     results.tapToPaint[kind] = {
       ours: m.tapStats(ours),
+      twin: m.tapStats(twins),
       control: m.tapStats(theirs),
-      bare: m.tapStats(bares),
     };
   }
 
   // The measures below need the app and the control with a sound only.
-  const { app, control, bare, buttons, controlButton } = await openAll();
-  await bare.context.close();
+  const { app, twin, control, buttons, controlButton } = await openAll();
+  await twin.context.close();
 
   log('burst: 20 taps/s for 20 s across all eight buttons');
   const seconds = quick ? 5 : 20;

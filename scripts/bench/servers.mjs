@@ -1,5 +1,5 @@
 // The bench's servers: the built app (with the promotion server) through e2e-server.mjs, and the
-// control pages on a tiny node:http server. All on loopback; stop() ends what was started here.
+// control pages and the twin on a tiny node:http server. All on loopback; stop() ends what was started here.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -43,9 +43,21 @@ export async function startApp({ host, port }) {
   throw new Error('The app server did not start.');
 }
 
-const types = { '.html': 'text/html; charset=utf-8', '.mp3': 'audio/mpeg' };
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.css': 'text/css',
+};
 
-/** Serves `files`, a map of URL path to file, and nothing else. */
+/**
+ * Serves `files`, a map of URL path to file, and nothing else; `add(path, bytes)` serves more
+ * (the twin, made once the app runs).
+ */
 export function startControl({ host, port, files }) {
   const bodies = new Map(Object.entries(files).map(([path, file]) => [path, readFileSync(file)]));
   const server = createServer((request, response) => {
@@ -62,7 +74,10 @@ export function startControl({ host, port, files }) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () =>
-      resolve({ stop: () => new Promise((done) => server.close(() => done())) }),
+      resolve({
+        stop: () => new Promise((done) => server.close(() => done())),
+        add: (path, body) => bodies.set(path, body),
+      }),
     );
   });
 }

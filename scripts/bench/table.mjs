@@ -1,10 +1,11 @@
-// The bench's results as a Markdown table: ours, the control's, the ratio, the goal and whether met.
-// "Control" is the control page with a decoded sound; "bare" the one without.
+// The bench's results as a Markdown table: ours, the reference's, the ratio, the goal and whether
+// met. The taps' reference is the static twin of the counting screen; elsewhere "control" is the
+// one-button page with a decoded sound, and "bare" the one without.
 import { ratio } from './stats.mjs';
 
 const FRAME = 16.7;
-/** Tap to paint, p50 and p95 each, at most this times the control with a sound. */
-const TAP_RATIO = 1.1;
+/** Tap to paint, p50 and p95 each, at most this times the static twin of the counting screen. */
+const TWIN_RATIO = 1.05;
 const START_RATIO = 1.2;
 const FIRST_LOAD_JS_KB = 20;
 const both = (t, c) => `${ratio(t.p50, c.p50)} / ${ratio(t.p95, c.p95)}`;
@@ -18,54 +19,62 @@ const worstOf = (summaries) => summaries.reduce((a, s) => (s.p95 > (a?.p95 ?? -1
 export function rows(r) {
   const out = [];
   const kinds = ['concentration', 'motility', 'questionnaire'];
+  if (r.twin) {
+    out.push([
+      "Static twin of the counting screen: pixels unlike the app's screen (files copied)",
+      '',
+      `${r.twin.pixelsDiffering} (${r.twin.files})`,
+      '',
+      '0',
+      yes(r.twin.pixelsDiffering === 0),
+    ]);
+  }
   for (const kind of kinds) {
     const t = r.tapToPaint[kind].ours;
+    const w = r.tapToPaint[kind].twin;
     const c = r.tapToPaint[kind].control;
-    const b = r.tapToPaint[kind].bare;
     out.push([
-      `Tap to next paint, ${kind}: p50 / p95 / max, ms (${t.taps} taps; control ${c.taps}); ratio p50 / p95`,
+      `Tap to next paint, ${kind}: p50 / p95 / max, ms (${t.taps} taps; twin ${w.taps}); ratio p50 / p95`,
       trio(t.paint),
+      trio(w.paint),
+      both(t.paint, w.paint),
+      `p95 ≤ ${FRAME}; p50, p95 ≤ ${TWIN_RATIO}× twin`,
+      // Two goals, each judged: the frame can be out of reach of the twin itself.
+      `${yes(t.paint.p95 <= FRAME)}; ${yes(within(t.paint, w.paint, TWIN_RATIO))}`,
+    ]);
+    out.push([
+      `… the same taps against the one-button control with a sound (${c.taps} taps); ratio p50 / p95`,
+      '',
       trio(c.paint),
       both(t.paint, c.paint),
-      `p95 ≤ ${FRAME}; p50, p95 ≤ ${TAP_RATIO}× control`,
-      // Two goals, each judged: the frame can be out of reach of the control itself.
-      `${yes(t.paint.p95 <= FRAME)}; ${yes(within(t.paint, c.paint, TAP_RATIO))}`,
+      '',
+      '',
     ]);
-    if (b) {
-      out.push([
-        `… the same taps against the bare control (${b.taps} taps); ratio p50 / p95`,
-        '',
-        trio(b.paint),
-        both(t.paint, b.paint),
-        '',
-        '',
-      ]);
-    }
     // Chromium's own latency of each tap, from the trace: not rounded to 8 ms as Event Timing is.
     if (t.presented?.n) {
       out.push([
-        `Tap to frame presented (the browser's input latency, from a trace), ${kind}: p50 / p95 / max, ms (${t.presented.n} of ${t.taps} taps matched; control ${c.presented.n}); ratio p50 / p95`,
+        `Tap to frame presented (the browser's input latency, from a trace), ${kind}: p50 / p95 / max, ms (${t.presented.n} of ${t.taps} taps matched; twin ${w.presented.n}); ratio p50 / p95`,
         trio(t.presented),
-        trio(c.presented),
-        both(t.presented, c.presented),
-        `p50, p95 ≤ ${TAP_RATIO}× control`,
-        yes(within(t.presented, c.presented, TAP_RATIO)),
+        trio(w.presented),
+        both(t.presented, w.presented),
+        `p50, p95 ≤ ${TWIN_RATIO}× twin`,
+        yes(within(t.presented, w.presented, TWIN_RATIO)),
       ]);
-      if (b?.presented?.n) {
+      if (c.presented?.n) {
         out.push([
-          `… against the bare control (${b.presented.n} taps matched); ratio p50 / p95`,
+          `… against the one-button control with a sound (${c.presented.n} taps matched); ratio p50 / p95`,
           '',
-          trio(b.presented),
-          both(t.presented, b.presented),
+          trio(c.presented),
+          both(t.presented, c.presented),
           '',
           '',
         ]);
       }
     }
     out.push([
-      `Event Timing entries ≥ 16 ms, ${kind} (max ms)`,
+      `Event Timing entries ≥ 16 ms, ${kind} (max ms); twin`,
       `${t.eventTimingOver16} (${t.eventTimingMax})`,
-      `${c.eventTimingOver16} (${c.eventTimingMax})`,
+      `${w.eventTimingOver16} (${w.eventTimingMax})`,
       '',
       '',
       '',
@@ -274,7 +283,7 @@ export function rows(r) {
 }
 
 export function table(r) {
-  const head = ['Measure', 'Ours', 'Control', 'Ratio', 'Goal', 'Met'];
+  const head = ['Measure', 'Ours', 'Twin or control', 'Ratio', 'Goal', 'Met'];
   const lines = [head, head.map(() => '---'), ...rows(r)].map(
     (cells) => `| ${cells.map((cell) => (cell === null ? 'n/a' : String(cell))).join(' | ')} |`,
   );

@@ -15,17 +15,12 @@ class CountingBloc extends Bloc<number> {
 }
 
 describe('BlocProvider', () => {
-  it.each([
-    [
-      'children',
-      (bloc: CountingBloc) => (
-        <BlocProvider bloc={bloc}>
-          <p>content</p>
-        </BlocProvider>
-      ),
-    ],
-    ['child', (bloc: CountingBloc) => <BlocProvider bloc={bloc} child={<p>content</p>} />],
-  ])('shows its %s and disposes the bloc once when it leaves the screen', async (_label, view) => {
+  it('shows its children and disposes the bloc once when it leaves the screen', async () => {
+    const view = (bloc: CountingBloc) => (
+      <BlocProvider bloc={bloc}>
+        <p>content</p>
+      </BlocProvider>
+    );
     const bloc = new CountingBloc();
     const seen: number[] = [];
     bloc.stream.listen((n) => seen.push(n));

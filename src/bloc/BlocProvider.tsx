@@ -5,12 +5,10 @@ import type { Bloc } from './Bloc';
 
 export interface BlocProviderProps<T> {
   bloc: Bloc<T>;
-  /** The screen content; `children` serves the same purpose in JSX. */
-  child?: ComponentChildren;
   children?: ComponentChildren;
 }
 
-export function BlocProvider<T>({ bloc, child, children }: BlocProviderProps<T>) {
+export function BlocProvider<T>({ bloc, children }: BlocProviderProps<T>) {
   useEffect(() => () => bloc.dispose(), [bloc]);
-  return <>{child ?? children}</>;
+  return <>{children}</>;
 }

@@ -18,10 +18,6 @@ export class Channel<T> implements RecordStream<T> {
   private closed = false;
   private scheduled = false;
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   publish(record: T): void {
     if (this.closed) return;
     this.held.push(record);

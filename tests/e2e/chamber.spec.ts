@@ -1,17 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { openCounting } from '../support/openCounting';
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-/** Splash held by the test clock, then the promotion's close control to the counting screen. */
-async function openCounting(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(3100);
-  await page.getByRole('button', { name: 'Close' }).tap();
-  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
-}
 
 /** Types into a chamber field and leaves it, which is when the field is checked. */
 async function fill(page: Page, name: string, text: string) {

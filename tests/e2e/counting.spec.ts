@@ -1,5 +1,6 @@
 import { devices, expect, type Locator, type Page, test } from '@playwright/test';
 import { LIMIT_DIALOG_LOCK_OUT_MS } from '../../src/pages/main/countingDialogs';
+import { openCounting } from '../support/openCounting';
 import { traceOf } from '../support/trace.mjs';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -30,15 +31,6 @@ async function watchSounds(page: Page) {
 
 const sounds = (page: Page) =>
   page.evaluate(() => ({ ...(window as unknown as { sounds: SoundLog }).sounds }));
-
-/** Splash held by the test clock, then the promotion's close control to the counting screen. */
-async function openCounting(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(3100);
-  await tally(page, 'Close').tap();
-  await expect(tally(page, 'GO')).toBeVisible();
-}
 
 async function tapTimes(button: Locator, times: number) {
   for (let i = 0; i < times; i++) await button.tap();

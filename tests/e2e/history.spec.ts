@@ -2,16 +2,9 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { countedRecord } from '../support/examinationFixture';
 import { historyEntry } from '../support/historyFixture';
+import { openCounting } from '../support/openCounting';
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-async function openCounting(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(3100);
-  await page.getByRole('button', { name: 'Close' }).tap();
-  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
-}
 
 const tap = async (page: Page, name: string, times: number) => {
   for (let i = 0; i < times; i++) await page.getByRole('button', { name, exact: true }).tap();

@@ -1,20 +1,12 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import numpadOff from '../support/numpadOff.json' with { type: 'json' };
+import { openCounting } from '../support/openCounting';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const total = (page: Page, name: string) => page.getByRole('status', { name });
 const storedData = (page: Page) => page.evaluate(() => localStorage.getItem('data'));
-
-/** Splash held by the test clock, then the promotion's close control to the counting screen. */
-async function openCounting(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(3100);
-  await button(page, 'Close').tap();
-  await expect(button(page, 'GO')).toBeVisible();
-}
 
 // A numeric keypad with Num Lock off: the code of the digit, the key and key code of navigation.
 const NUMPAD_OFF: Record<string, (string | number)[]> = numpadOff;

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { openCounting } from '../support/openCounting';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -20,15 +21,6 @@ const soundStarts = (page: Page) =>
 
 async function tapTimes(button: Locator, times: number) {
   for (let i = 0; i < times; i++) await button.tap();
-}
-
-/** Splash held by the test clock, then the promotion's close control to the counting screen. */
-async function openCounting(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(3100);
-  await page.getByRole('button', { name: 'Close' }).tap();
-  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
 }
 
 async function openReport(page: Page) {

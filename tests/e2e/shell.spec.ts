@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openCounting } from '../support/openCounting';
 
 /** The page on top of the stack (the only one not inert). */
 const topRoute = (page: Page) => page.locator('.route:not([inert])');
@@ -198,14 +199,6 @@ test('a desktop window shows the app as a centred phone-width column', async ({ 
   expect(box).toEqual({ x: 400, y: 0, width: 480, height: 800 });
   await context.close();
 });
-
-/** Splash held by the test clock, then the promotion's close control to the counting screen. */
-async function openCounting(page: Page) {
-  await openHeld(page);
-  await page.clock.runFor(3_100);
-  await page.getByRole('button', { name: 'Close' }).tap();
-  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
-}
 
 test('a pushed page fades upwards over the page beneath, which back never reveals', async ({
   page,

@@ -70,10 +70,7 @@ export async function closePromotion(page: Page, timeout = 10_000): Promise<void
   await expect(countingScreen(page).getByRole('button', { name: 'GO' })).toBeVisible({ timeout });
 }
 
-export async function openCounting(page: Page): Promise<void> {
-  await openPromotion(page);
-  await closePromotion(page);
-}
+export { openCounting } from '../../support/openCounting';
 
 export const total = (page: Page, name: string) => page.getByRole('status', { name });
 export const tally = (page: Page, name: string) =>
