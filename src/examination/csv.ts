@@ -2,6 +2,7 @@
 import type { CsvColumn, CsvValue } from './csvColumn';
 import { csvColumns } from './csvColumns';
 import type { Examination } from './examination';
+import { examinationFileName } from './fileName';
 import { reportFigures } from './reportRows';
 
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -28,7 +29,5 @@ export const CSV_TYPE = 'text/csv;charset=utf-8';
 
 /** "kelvara-<sample ID>-<date and time>.csv", with only safe characters in the sample part. */
 export function csvFileName(sampleId: string, time: Date): string {
-  const sample = sampleId.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 40);
-  const stamp = time.toISOString().slice(0, 19).replace(/[:T]/g, '-');
-  return `kelvara-${sample === '' ? '' : `${sample}-`}${stamp}.csv`;
+  return examinationFileName(sampleId, time, 'csv');
 }

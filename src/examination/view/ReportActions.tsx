@@ -1,10 +1,11 @@
 // The report's buttons: "Save to history" (where offered), "Print", "Share", "Download CSV",
-// and one status line that says how the last of them went.
+// "Download FHIR", "Download HL7", and one status line that says how the last of them went.
 import { useState } from 'preact/hooks';
 import { usePlatform } from '../../kit/PlatformContext';
 import type { Standard } from '../../models/chamber';
 import { downloadCsv, saveToHistory, shareReport } from '../actions';
 import type { Examination } from '../examination';
+import { downloadLab, type LabFormat } from '../labActions';
 import { ShareTextDialog } from './ShareTextDialog';
 
 interface ReportActionsProps {
@@ -14,6 +15,11 @@ interface ReportActionsProps {
   /** False on a history entry: it is kept already. */
   canSave: boolean;
 }
+
+const LAB_BUTTONS: readonly (readonly [LabFormat, string])[] = [
+  ['fhir', 'Download FHIR'],
+  ['hl7', 'Download HL7'],
+];
 
 export function ReportActions({ examination, standard, canSave }: ReportActionsProps) {
   const platform = usePlatform();
@@ -57,6 +63,16 @@ export function ReportActions({ examination, standard, canSave }: ReportActionsP
         >
           Download CSV
         </button>
+        {LAB_BUTTONS.map(([format, label]) => (
+          <button
+            key={format}
+            type="button"
+            class="text-button"
+            onClick={() => run(() => downloadLab(platform, examination(), standard(), format))}
+          >
+            {label}
+          </button>
+        ))}
       </div>
       <p class="report-status" role="status">
         {status}

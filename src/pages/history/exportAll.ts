@@ -3,6 +3,7 @@
 
 import { CSV_TYPE, csvHeader, csvRow } from '../../examination/csv';
 import { examinationOfKept } from '../../examination/examination';
+import { historyFileName } from '../../examination/fileName';
 import { historyFailureText } from '../../examination/messages';
 import type { Platform } from '../../platform/platform';
 
@@ -16,8 +17,7 @@ export async function exportAll(
   platform: Pick<Platform, 'history' | 'downloads'>,
   now: Date = new Date(),
 ): Promise<string> {
-  const stamp = now.toISOString().slice(0, 19).replace(/[:T]/g, '-');
-  const sink = platform.downloads.start(`kelvara-history-${stamp}.csv`, CSV_TYPE);
+  const sink = platform.downloads.start(historyFileName(now, 'csv'), CSV_TYPE);
   sink.write(csvHeader());
   const done = await platform.history.forEachBatch(EXPORT_BATCH, async (entries) => {
     let chunk = '';

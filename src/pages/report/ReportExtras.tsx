@@ -52,8 +52,13 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
       <PrintHeading time={openedAt} sampleId={sampleId} note={note} standard={state.standard} />
       <SampleFields sample={sample} onChange={(next) => prefs && writeSample(prefs, next)} />
       <ReportActions
+        // Timed when the report opened, as its printed heading: every export of this report, and
+        // the entry it is saved as, then names the same examination.
         examination={() =>
-          withChamber(examinationOf(data, state.standard, sample.peek(), ''), loadChamber(prefs))
+          withChamber(
+            examinationOf(data, state.standard, sample.peek(), '', openedAt),
+            loadChamber(prefs),
+          )
         }
         standard={() => state.standard}
         canSave

@@ -1,0 +1,44 @@
+// The whole history as FHIR NDJSON, one Bundle a line, read batch by batch and written in slices
+// with the main thread free between them. An entry whose record cannot be read has no figures to
+// send: it is left out and counted.
+import { historyFileName } from '../../examination/fileName';
+import { labOfKept } from '../../examination/lis/fromExamination';
+import type { LabExamination } from '../../examination/lis/labFigures';
+import { historyFailureText } from '../../examination/messages';
+import type { KeptExamination } from '../../platform/history';
+import type { Platform } from '../../platform/platform';
+import { EXPORT_BATCH } from './exportAll';
+
+export const FHIR_EXPORT_FAILED = 'The FHIR export could not be downloaded';
+
+const entries = (n: number) => (n === 1 ? '1 entry' : `${n} entries`);
+
+export async function exportAllFhir(
+  platform: Pick<Platform, 'history' | 'downloads'>,
+  now: Date = new Date(),
+): Promise<string> {
+  let writer: typeof import('../../examination/lis/ndjson');
+  try {
+    writer = await import('../../examination/lis/ndjson');
+  } catch {
+    return FHIR_EXPORT_FAILED;
+  }
+  const sink = platform.downloads.start(historyFileName(now, 'ndjson'), writer.NDJSON_TYPE);
+  let skipped = 0;
+  // Decoded one by one as the lines are written, so decoding is sliced with the writing.
+  function* readable(batch: KeptExamination[]): Generator<LabExamination> {
+    for (const entry of batch) {
+      const lab = labOfKept(entry);
+      if (lab === null) skipped++;
+      else yield lab;
+    }
+  }
+  const done = await platform.history.forEachBatch(EXPORT_BATCH, async (batch) => {
+    for await (const chunk of writer.ndjsonChunks(readable(batch))) sink.write(chunk);
+  });
+  if (!done.ok) return historyFailureText(done.failure);
+  if (!(await sink.close())) return FHIR_EXPORT_FAILED;
+  const exported = `Exported ${entries(done.value - skipped)}`;
+  if (skipped === 0) return exported;
+  return `${exported}; ${entries(skipped)} left out, ${skipped === 1 ? 'its record' : 'their records'} cannot be read`;
+}
