@@ -11,6 +11,8 @@ import { EXPORT_BATCH } from './exportAll';
 
 export const FHIR_EXPORT_FAILED = 'The FHIR export could not be downloaded';
 
+const yieldToMain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const entries = (n: number) => (n === 1 ? '1 entry' : `${n} entries`);
 
 export async function exportAllFhir(
@@ -34,6 +36,8 @@ export async function exportAllFhir(
     }
   }
   const done = await platform.history.forEachBatch(EXPORT_BATCH, async (batch) => {
+    // The batch arrives in the task that read it from the store, which is long enough already.
+    await yieldToMain();
     for await (const chunk of writer.ndjsonChunks(readable(batch))) sink.write(chunk);
   });
   if (!done.ok) return historyFailureText(done.failure);
