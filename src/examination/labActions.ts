@@ -22,6 +22,7 @@ interface Writer {
 
 const LAB_FORMATS = {
   fhir: {
+    label: 'Download FHIR',
     extension: 'fhir.json',
     done: LabMessages.fhirDownloaded,
     failed: LabMessages.fhirFailed,
@@ -32,6 +33,7 @@ const LAB_FORMATS = {
       })),
   },
   hl7: {
+    label: 'Download HL7',
     extension: 'hl7',
     done: LabMessages.hl7Downloaded,
     failed: LabMessages.hl7Failed,
@@ -41,6 +43,11 @@ const LAB_FORMATS = {
 } as const;
 
 export type LabFormat = keyof typeof LAB_FORMATS;
+
+/** The report's buttons for them, in order: each format and its button's name. */
+export const LAB_BUTTONS = (Object.keys(LAB_FORMATS) as LabFormat[]).map(
+  (format) => [format, LAB_FORMATS[format].label] as const,
+);
 
 /** Downloads the examination in one format; answers with what the screen says, never throws. */
 export async function downloadLab(

@@ -5,7 +5,7 @@ import { usePlatform } from '../../kit/PlatformContext';
 import type { Standard } from '../../models/chamber';
 import { downloadCsv, saveToHistory, shareReport } from '../actions';
 import type { Examination } from '../examination';
-import { downloadLab, type LabFormat } from '../labActions';
+import { downloadLab, LAB_BUTTONS } from '../labActions';
 import { ShareTextDialog } from './ShareTextDialog';
 
 interface ReportActionsProps {
@@ -15,11 +15,6 @@ interface ReportActionsProps {
   /** False on a history entry: it is kept already. */
   canSave: boolean;
 }
-
-const LAB_BUTTONS: readonly (readonly [LabFormat, string])[] = [
-  ['fhir', 'Download FHIR'],
-  ['hl7', 'Download HL7'],
-];
 
 export function ReportActions({ examination, standard, canSave }: ReportActionsProps) {
   const platform = usePlatform();
