@@ -21,6 +21,8 @@ export async function exportAllFhir(
 ): Promise<string> {
   let writer: typeof import('../../examination/lis/ndjson');
   try {
+    // Fetched in a task of its own: the press's task has the screen's update to do.
+    await yieldToMain();
     writer = await import('../../examination/lis/ndjson');
   } catch {
     return FHIR_EXPORT_FAILED;
