@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { BlobLevels } from './download.browser';
+import { addPart, partsInOrder } from './download.browser';
 
 describe('the parts of a download', () => {
   it.each([
@@ -13,12 +13,10 @@ describe('the parts of a download', () => {
     [256, 1],
     [4099, 4],
   ])('%i chunks join in the order written, from %i parts at close', async (chunks, parts) => {
-    const levels = new BlobLevels();
+    const levels: Blob[][] = [];
     const texts = Array.from({ length: chunks }, (_, i) => `${i},`);
-    for (const text of texts) levels.add(new Blob([text]));
-    expect(levels.count).toBe(parts);
-    const whole = levels.whole('text/plain');
-    expect(whole.type).toBe('text/plain');
-    expect(await whole.text()).toBe(texts.join(''));
+    for (const text of texts) addPart(levels, text);
+    expect(partsInOrder(levels)).toHaveLength(parts);
+    expect(await new Blob(partsInOrder(levels)).text()).toBe(texts.join(''));
   });
 });

@@ -6,47 +6,34 @@ import type { DownloadSink, FileDownloads } from './download';
 const REVOKE_AFTER_MS = 60_000;
 
 // Building a Blob costs about the same for each part, whatever its size: a file of thousands of
-// chunks joined at close froze the page for half a second. So every MERGE_WIDTH parts of a level
-// are joined into one part of the next, as they come; close then joins a few dozen at most.
-const MERGE_WIDTH = 16;
+// chunks joined at close froze the page for half a second. So every JOIN_AT parts of a level
+// are joined into one part of the next as they come, and close joins a few dozen at most.
+const JOIN_AT = 16;
 
-/** Parts by level: level n + 1 holds parts of MERGE_WIDTH parts of level n. */
-export class BlobLevels {
-  private readonly levels: Blob[][] = [[]];
-
-  add(part: Blob): void {
-    let level = 0;
-    this.levels[0]!.push(part);
-    while (this.levels[level]!.length === MERGE_WIDTH) {
-      const joined = new Blob(this.levels[level]!);
-      this.levels[level] = [];
-      level++;
-      if (this.levels.length === level) this.levels.push([]);
-      this.levels[level]!.push(joined);
-    }
-  }
-
-  /** How many parts close would join. */
-  get count(): number {
-    return this.levels.reduce((n, level) => n + level.length, 0);
-  }
-
-  /** Every part in the order added: the oldest, the highest level, first. */
-  whole(type: string): Blob {
-    return new Blob([...this.levels].reverse().flat(), { type });
+/** Adds a chunk to `levels`, the parts by level: level n + 1 holds joins of level n. */
+export function addPart(levels: Blob[][], chunk: string): void {
+  let part = new Blob([chunk]);
+  for (let n = 0; ; n++) {
+    if (n === levels.length) levels.push([]);
+    const level = levels[n]!;
+    level.push(part);
+    if (level.length < JOIN_AT) return;
+    part = new Blob(level);
+    levels[n] = [];
   }
 }
 
+/** Every part in the order written: the highest level holds the oldest. */
+export const partsInOrder = (levels: Blob[][]): Blob[] => [...levels].reverse().flat();
+
 export class BrowserDownloads implements FileDownloads {
   start(fileName: string, mimeType: string): DownloadSink {
-    const parts = new BlobLevels();
+    const levels: Blob[][] = [];
     return {
-      write: (chunk) => {
-        parts.add(new Blob([chunk]));
-      },
+      write: (chunk) => addPart(levels, chunk),
       close: () => {
         try {
-          const url = URL.createObjectURL(parts.whole(mimeType));
+          const url = URL.createObjectURL(new Blob(partsInOrder(levels), { type: mimeType }));
           const link = document.createElement('a');
           link.href = url;
           link.download = fileName;
