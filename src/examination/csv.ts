@@ -2,6 +2,7 @@
 import type { CsvColumn, CsvValue } from './csvColumn';
 import { csvColumns } from './csvColumns';
 import type { Examination } from './examination';
+import { examinationFileName } from './fileName';
 import { reportFigures } from './reportRows';
 import { withoutBidiControls } from './userText';
 
@@ -39,13 +40,5 @@ export const CSV_TYPE = 'text/csv;charset=utf-8';
  * that cannot be read is left out.
  */
 export function csvFileName(sampleId: string, time: Date): string {
-  const safe = withoutBidiControls(sampleId)
-    .normalize('NFC')
-    .replace(/[^\p{L}\p{M}\p{N}_-]+/gu, '_');
-  // Cut by characters, never inside a surrogate pair.
-  const sample = Array.from(safe).slice(0, 40).join('');
-  const stamp = Number.isNaN(time.getTime())
-    ? ''
-    : time.toISOString().slice(0, 19).replace(/[:T]/g, '-');
-  return `${['kelvara', sample, stamp].filter((part) => part !== '').join('-')}.csv`;
+  return examinationFileName(sampleId, time, 'csv');
 }

@@ -1,4 +1,5 @@
 // The fixed WHO reference values beside the report's results: one column each, row by row.
+import { lowerReferenceLimits, type Standard } from '../models/chamber';
 
 /** The report's rows by name, in table order: every row but the header and the gap. */
 export type ReportRowName =
@@ -16,19 +17,55 @@ export type ReportRowName =
 /** A reference column: its header and its text in each named row. */
 export type ReferenceColumn = Readonly<Record<'header' | ReportRowName, string>>;
 
-export const _third2010Column: ReferenceColumn = {
-  header: '5th Cent',
-  motility: '',
-  progressive: '32 %',
-  nonProgressive: '1 %',
-  immotile: '20 %',
-  totalMotility: '40 %',
-  concentration: '15 m./ml',
-  vitality: '58 %',
-  morphology: '4 %',
-  hos: 'Positive',
-  mar: 'Negative',
-};
+/** The rows whose 5th centile is a share in per cent. */
+export type CentileRowName =
+  'progressive' | 'nonProgressive' | 'immotile' | 'totalMotility' | 'vitality' | 'morphology';
+
+// The 5th centiles as numbers, written once: the report's column shows them and the laboratory
+// export sends them as the lower end of each reference range.
+const FIFTH_CENTILES = {
+  '2010': {
+    progressive: 32,
+    nonProgressive: 1,
+    immotile: 20,
+    totalMotility: 40,
+    vitality: 58,
+    morphology: 4,
+  },
+  '2020': {
+    progressive: 30,
+    nonProgressive: 1,
+    immotile: 20,
+    totalMotility: 42,
+    vitality: 54,
+    morphology: 4,
+  },
+} as const satisfies Record<Standard, Record<CentileRowName, number>>;
+
+/** A standard's 5th centiles in per cent, as its "5th Cent" column shows them. */
+export function fifthCentiles(standard: Standard): Readonly<Record<CentileRowName, number>> {
+  return FIFTH_CENTILES[standard];
+}
+
+function fifthCentileColumn(standard: Standard): ReferenceColumn {
+  const c = FIFTH_CENTILES[standard];
+  const percent = (n: number) => `${n} %`;
+  return {
+    header: '5th Cent',
+    motility: '',
+    progressive: percent(c.progressive),
+    nonProgressive: percent(c.nonProgressive),
+    immotile: percent(c.immotile),
+    totalMotility: percent(c.totalMotility),
+    concentration: `${lowerReferenceLimits[standard].concentration} m./ml`,
+    vitality: percent(c.vitality),
+    morphology: percent(c.morphology),
+    hos: 'Positive',
+    mar: 'Negative',
+  };
+}
+
+export const _third2010Column: ReferenceColumn = fifthCentileColumn('2010');
 
 export const _fourth2010Column: ReferenceColumn = {
   header: '95% CI',
@@ -45,19 +82,7 @@ export const _fourth2010Column: ReferenceColumn = {
   mar: 'Negative',
 };
 
-export const _third2020Column: ReferenceColumn = {
-  header: '5th Cent',
-  motility: '',
-  progressive: '30 %',
-  nonProgressive: '1 %',
-  immotile: '20 %',
-  totalMotility: '42 %',
-  concentration: '16 m./ml',
-  vitality: '54 %',
-  morphology: '4 %',
-  hos: 'Positive',
-  mar: 'Negative',
-};
+export const _third2020Column: ReferenceColumn = fifthCentileColumn('2020');
 
 export const _fourth2020Column: ReferenceColumn = {
   header: '95% CI',

@@ -5,16 +5,35 @@ import type { DownloadSink, FileDownloads } from './download';
 /** Long enough for the browser to start reading the file before its URL goes. */
 const REVOKE_AFTER_MS = 60_000;
 
+// Building a Blob costs about the same for each part, whatever its size: a file of thousands of
+// chunks joined at close froze the page for half a second. So every JOIN_AT parts of a level
+// are joined into one part of the next as they come, and close joins a few dozen at most.
+const JOIN_AT = 16;
+
+/** Adds a chunk to `levels`, the parts by level: level n + 1 holds joins of level n. */
+export function addPart(levels: Blob[][], chunk: string): void {
+  let part = new Blob([chunk]);
+  for (let n = 0; ; n++) {
+    if (n === levels.length) levels.push([]);
+    const level = levels[n]!;
+    level.push(part);
+    if (level.length < JOIN_AT) return;
+    part = new Blob(level);
+    levels[n] = [];
+  }
+}
+
+/** Every part in the order written: the highest level holds the oldest. */
+export const partsInOrder = (levels: Blob[][]): Blob[] => [...levels].reverse().flat();
+
 export class BrowserDownloads implements FileDownloads {
   start(fileName: string, mimeType: string): DownloadSink {
-    const parts: Blob[] = [];
+    const levels: Blob[][] = [];
     return {
-      write: (chunk) => {
-        parts.push(new Blob([chunk]));
-      },
+      write: (chunk) => addPart(levels, chunk),
       close: () => {
         try {
-          const url = URL.createObjectURL(new Blob(parts, { type: mimeType }));
+          const url = URL.createObjectURL(new Blob(partsInOrder(levels), { type: mimeType }));
           const link = document.createElement('a');
           link.href = url;
           link.download = fileName;

@@ -9,13 +9,14 @@ import {
 } from '../../models/chamber';
 import type { DataModel } from '../../models/DataModel';
 import type { DetailDataModel } from '../../models/DetailDataModel';
+import type { CentileRowName } from '../referenceColumns';
+import type { Verdict } from '../verdict';
 import { type FigureKey, LAB_CODES, type LabCode } from './labCodes';
 
-export type Verdict = 'Positive' | 'Negative' | 'No Data';
+export type { Verdict };
 
 /** The report figures that are a share in per cent and may have a 5th centile beside them. */
-export type PercentKey =
-  'progressive' | 'nonProgressive' | 'immotile' | 'totalMotility' | 'vitality' | 'morphology';
+export type PercentKey = CentileRowName;
 
 /** One examination as the writers take it; the report and the history both can build one. */
 export interface LabExamination {

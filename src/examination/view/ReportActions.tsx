@@ -1,10 +1,11 @@
 // The report's buttons: "Save to history" (where offered), "Print", "Share", "Download CSV",
-// and one status line that says how the last of them went.
+// "Download FHIR", "Download HL7", and one status line that says how the last of them went.
 import { useState } from 'preact/hooks';
 import { usePlatform } from '../../kit/PlatformContext';
 import type { Standard } from '../../models/chamber';
 import { downloadCsv, saveToHistory, shareReport } from '../actions';
 import type { Examination } from '../examination';
+import { downloadLab, LAB_BUTTONS } from '../labActions';
 import { ShareTextDialog } from './ShareTextDialog';
 
 interface ReportActionsProps {
@@ -65,6 +66,16 @@ export function ReportActions({ examination, standard, canSave, onSave }: Report
         >
           Download CSV
         </button>
+        {LAB_BUTTONS.map(([format, label]) => (
+          <button
+            key={format}
+            type="button"
+            class="text-button"
+            onClick={() => run(() => downloadLab(platform, examination(), standard(), format))}
+          >
+            {label}
+          </button>
+        ))}
       </div>
       <p class="report-status" role="status">
         {status}

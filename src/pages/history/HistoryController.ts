@@ -7,6 +7,7 @@ import type { DialogHost } from '../../kit/dialog.slot';
 import type { HistoryFailure, KeptExamination } from '../../platform/history';
 import type { Platform } from '../../platform/platform';
 import { exportAll } from './exportAll';
+import { exportAllFhir } from './exportAllFhir';
 
 /** About three screens of entries. */
 export const PAGE_SIZE = 30;
@@ -113,14 +114,23 @@ export class HistoryController {
     });
   }
 
-  /** History's "Include QC samples" choice for the export. */
+  /** History's "Include QC samples" choice for the exports. */
   readonly includeQc = signal(false);
 
-  async exportAll(): Promise<void> {
+  exportAll(): Promise<void> {
+    return this.exporting(() => exportAll(this.platform, new Date(), this.includeQc.peek()));
+  }
+
+  exportAllFhir(): Promise<void> {
+    return this.exporting(() => exportAllFhir(this.platform, new Date(), this.includeQc.peek()));
+  }
+
+  /** One export at a time: both buttons wait while one runs. */
+  private async exporting(run: () => Promise<string>): Promise<void> {
     if (this.busy.peek()) return;
     this.busy.value = true;
     this.message.value = 'Exporting…';
-    this.message.value = await exportAll(this.platform, new Date(), this.includeQc.peek());
+    this.message.value = await run();
     this.busy.value = false;
   }
 

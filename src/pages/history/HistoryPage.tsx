@@ -49,6 +49,14 @@ export function HistoryPage() {
         <button
           type="button"
           class="text-button"
+          disabled={failure !== null || total === 0 || controller.busy.value}
+          onClick={() => void controller.exportAllFhir()}
+        >
+          Export all (FHIR)
+        </button>
+        <button
+          type="button"
+          class="text-button"
           disabled={failure !== null || total === 0}
           onClick={() => controller.confirmDeleteAll()}
         >

@@ -3,6 +3,7 @@
 
 import { CSV_TYPE, csvHeader, csvRow } from '../../examination/csv';
 import { examinationOfKept } from '../../examination/examination';
+import { historyFileName } from '../../examination/fileName';
 import { historyFailureText } from '../../examination/messages';
 import { isQcRecord } from '../../examination/qc';
 import type { Platform } from '../../platform/platform';
@@ -19,8 +20,7 @@ export async function exportAll(
   /** QC samples stay out of a patient export unless asked for. */
   includeQc = false,
 ): Promise<string> {
-  const stamp = now.toISOString().slice(0, 19).replace(/[:T]/g, '-');
-  const sink = platform.downloads.start(`kelvara-history-${stamp}.csv`, CSV_TYPE);
+  const sink = platform.downloads.start(historyFileName(now, 'csv'), CSV_TYPE);
   sink.write(csvHeader());
   let written = 0;
   const done = await platform.history.forEachBatch(EXPORT_BATCH, async (entries) => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { historyEntry } from '../../../tests/support/historyFixture';
+import { DataModel } from '../../models/DataModel';
 import { MemoryDownloads } from '../../platform/download.memory';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { exportAll } from './exportAll';
+import { exportAllFhir } from './exportAllFhir';
 
 describe('the history export and QC samples', () => {
   it.each([
@@ -19,5 +21,25 @@ describe('the history export and QC samples', () => {
     const rows = file!.text.split('\r\n').slice(1, -1);
     // Text fields are always quoted.
     expect(rows.map((row) => row.split(',')[3])).toEqual(samples);
+  });
+});
+
+describe('the FHIR export and QC samples', () => {
+  const counted = DataModel.init().encode();
+  it.each([
+    [false, 'Exported 2 entries', 2],
+    [true, 'Exported 3 entries', 3],
+  ])('with QC samples included: %s', async (includeQc, message, lines) => {
+    const history = new MemoryHistoryStore();
+    await history.add(historyEntry(1, { data: counted }));
+    await history.add({
+      ...historyEntry(2, { data: counted }),
+      qc: { material: 'QC A', lot: '1', technician: '' },
+    });
+    await history.add(historyEntry(3, { data: counted }));
+    const downloads = new MemoryDownloads();
+    expect(await exportAllFhir({ history, downloads }, new Date(), includeQc)).toBe(message);
+    const [file] = [...downloads.files.values()];
+    expect(file!.text.trimEnd().split('\n')).toHaveLength(lines);
   });
 });

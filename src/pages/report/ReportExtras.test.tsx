@@ -1,7 +1,11 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import type { Bundle } from '@medplum/fhirtypes';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { countedRecord, fixtureTallies } from '../../../tests/support/examinationFixture';
+import { makler } from '../../../tests/support/lisFixture';
 import { renderBeneath, settle } from '../../../tests/support/pageHarness';
+import { fhirBundleJson } from '../../examination/lis/fhirBundle';
+import { labOfKept } from '../../examination/lis/fromExamination';
 import type { DataModel } from '../../models/DataModel';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
 import { ReportPage } from './ReportPage';
@@ -136,6 +140,60 @@ describe('report actions', () => {
     expect(lines).toHaveLength(3);
     expect(lines[1]).toContain(',"S-4","","WHO 2020",3,1,4,8,37.5,');
     expect(status()).toContain('CSV downloaded');
+  });
+
+  it('"Download FHIR" and "Download HL7" send the figures shown; every press and the saved entry name the same examination', async () => {
+    const store = new MemoryPreferenceStore();
+    store.prefs.setString('chamber', JSON.stringify({ ...makler, dilution: 20, squares: 25 }));
+    const { outputs } = await openReport(undefined, store);
+    await type('Sample ID', 'S-8');
+    await press('Download FHIR');
+    // The writer loads on the first press.
+    await waitFor(() => expect(status()).toContain('FHIR file downloaded'));
+    const [[name, file]] = [...outputs.downloads.files];
+    expect(name).toMatch(/^kelvara-S-8-\d{4}(-\d\d){5}\.fhir\.json$/);
+    expect(file!.mimeType).toBe('application/fhir+json;charset=utf-8');
+    const values = (JSON.parse(file!.text) as Bundle).entry!.flatMap(({ resource }) =>
+      resource?.resourceType === 'Observation'
+        ? [
+            [
+              resource.code.text,
+              resource.valueQuantity?.value ?? resource.valueCodeableConcept?.text,
+            ],
+          ]
+        : [],
+    );
+    // The fixture's tallies on the Makler grid: 10 counted in 3 strips is 3.33 × 10⁶/ml.
+    expect(values).toEqual([
+      ['Progressive motility', 37.5],
+      ['Non-progressive motility', 12.5],
+      ['Immotile spermatozoa', 50],
+      ['Total motility', 50],
+      ['Sperm concentration', 3.3],
+      ['Semen volume', 2.5],
+      ['Total sperm number', 8.3],
+      ['Total motile count', 4.2],
+      ['Vitality', 66.67],
+      ['Normal morphology', 25],
+      ['HOS Test', 'Positive'],
+      ['MAR Test', 'Negative'],
+    ]);
+
+    await press('Download HL7');
+    await waitFor(() => expect(status()).toContain('HL7 file downloaded'));
+    const hl7 = outputs.downloads.files.get(name.replace(/\.fhir\.json$/, '.hl7'))!;
+    expect(hl7.mimeType).toBe('application/hl7-v2;charset=utf-8');
+    expect(hl7.text.split('\r').filter((s) => s.startsWith('OBX|'))).toHaveLength(12);
+    expect(hl7.text).not.toContain('\n');
+
+    // Later presses, and the entry it is saved as, give the very same resources.
+    const first = file!.text;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await press('Download FHIR');
+    expect(outputs.downloads.files.get(name)!.text).toBe(first);
+    await press('Save to history');
+    const lab = labOfKept(outputs.history.entries[0]!);
+    expect(fhirBundleJson(lab!)).toBe(first);
   });
 
   it('prints a heading with the sample ID and the standard shown, the note after the table', async () => {

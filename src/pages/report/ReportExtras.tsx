@@ -81,9 +81,14 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
         technician={readTechnician(prefs)}
       />
       <ReportActions
+        // Timed when the report opened, as its printed heading: every export of this report, and
+        // the entry it is saved as, then names the same examination.
         examination={() =>
           withQc(
-            withChamber(examinationOf(data, state.standard, sample.peek(), ''), loadChamber(prefs)),
+            withChamber(
+              examinationOf(data, state.standard, sample.peek(), '', openedAt),
+              loadChamber(prefs),
+            ),
             qcMark(),
           )
         }
