@@ -27,7 +27,14 @@ export class FunctionButton extends Component<FunctionButtonProps> {
         {...this.handlers}
       >
         <span class="tile-frame">
-          <img class="tile-picture" src={assetUrl(props.imageAsset)} alt="" draggable={false} />
+          <img
+            class="tile-picture"
+            src={assetUrl(props.imageAsset)}
+            alt=""
+            width={100}
+            height={90}
+            draggable={false}
+          />
         </span>
         <span class="tile-caption">{props.title}</span>
         <span class="badge-frame tile-badge">

@@ -29,7 +29,14 @@ export class RoundButton extends Component<RoundButtonProps> {
     if (props.icon !== undefined) content = props.icon;
     else if (props.imageAsset !== undefined)
       content = (
-        <img class="round-picture" src={assetUrl(props.imageAsset)} alt="" draggable={false} />
+        <img
+          class="round-picture"
+          src={assetUrl(props.imageAsset)}
+          alt=""
+          width={90}
+          height={90}
+          draggable={false}
+        />
       );
     return (
       <button type="button" class="tally round-button" aria-label={props.label} {...this.handlers}>
