@@ -17,8 +17,9 @@ import { AppShell } from './AppShell';
 export const CommercialDialogPage = lazyComponent(() =>
   Promise.all([
     import('../kit/theme.css'),
+    import('../kit/access.css'),
     import('../pages/commercial/CommercialDialogPage'),
-  ]).then(([, m]) => m.CommercialDialogPage),
+  ]).then(([, , m]) => m.CommercialDialogPage),
 );
 
 export const routes: Routes = {

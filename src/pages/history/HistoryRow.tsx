@@ -2,6 +2,7 @@
 import { Component, type ComponentChild } from 'preact';
 import { examinationOfKept } from '../../examination/examination';
 import { localDateTime } from '../../examination/localDateTime';
+import { VisuallyHidden } from '../../kit/VisuallyHidden';
 import type { KeptExamination } from '../../platform/history';
 import { summaryLine } from './summary';
 
@@ -12,6 +13,8 @@ export const ROW_PITCH = ROW_HEIGHT + ROW_GAP;
 
 interface HistoryRowProps {
   entry: KeptExamination;
+  /** Its place in the list, from 1: two entries of one minute without a sample ID read alike. */
+  position: number;
   onOpen: (entry: KeptExamination) => void;
   onDelete: (entry: KeptExamination) => void;
   /** A control before the entry (a checkbox when entries are picked). */
@@ -30,7 +33,10 @@ function summaryOf(entry: KeptExamination): string {
   return line;
 }
 
-function Row({ entry, onOpen, onDelete, leading }: HistoryRowProps) {
+/** Told to assistive technology only, so every entry's controls have names of their own. */
+export const entryPosition = (position: number) => `, entry ${position}`;
+
+function Row({ entry, position, onOpen, onDelete, leading }: HistoryRowProps) {
   const when = localDateTime(new Date(entry.time));
   const sample = entry.sampleId === '' ? 'No sample ID' : entry.sampleId;
   return (
@@ -47,11 +53,12 @@ function Row({ entry, onOpen, onDelete, leading }: HistoryRowProps) {
         </span>
         <span class="history-sample">{sample}</span>
         <span class="history-summary">{summaryOf(entry)}</span>
+        <VisuallyHidden>{entryPosition(position)}</VisuallyHidden>
       </button>
       <button
         type="button"
         class="text-button history-delete"
-        aria-label={`Delete ${when} ${sample}`}
+        aria-label={`Delete ${when} ${sample}${entryPosition(position)}`}
         onClick={() => onDelete(entry)}
       >
         Delete
@@ -69,6 +76,7 @@ export class HistoryRow extends Component<HistoryRowProps> {
     const now = this.props;
     return (
       next.entry !== now.entry ||
+      next.position !== now.position ||
       next.leading !== now.leading ||
       next.onOpen !== now.onOpen ||
       next.onDelete !== now.onDelete

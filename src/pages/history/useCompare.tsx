@@ -10,6 +10,7 @@ import { useExaminationScreens } from '../../examination/view/screens';
 import { useNavigator } from '../../kit/navigator';
 import type { KeptExamination } from '../../platform/history';
 import { compareOrder } from './compareOrder';
+import { entryPosition } from './HistoryRow';
 import './compare.css';
 
 const entryName = (entry: KeptExamination) =>
@@ -30,7 +31,7 @@ export interface Compare {
   bar: ComponentChild;
   order(entries: KeptExamination[]): KeptExamination[];
   /** The checkbox before an entry in compare mode. */
-  leading(entry: KeptExamination): ComponentChild;
+  leading(entry: KeptExamination, position: number): ComponentChild;
 }
 
 export function useCompare(): Compare {
@@ -71,12 +72,12 @@ export function useCompare(): Compare {
       </div>
     ),
     order: (entries) => (on ? compareOrder(entries, first) : entries),
-    leading: (entry) =>
+    leading: (entry, position) =>
       on && (
         <input
           type="checkbox"
           class="history-check"
-          aria-label={`Compare ${entryName(entry)}`}
+          aria-label={`Compare ${entryName(entry)}${entryPosition(position)}`}
           checked={isPicked(entry)}
           disabled={picked.length >= 2 && !isPicked(entry)}
           onChange={() => toggle(entry)}

@@ -8,6 +8,7 @@ import { useDialogHost } from '../../kit/dialog';
 import { lazyComponent, preloadWhenIdle } from '../../kit/lazyComponent';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
+import { CountingAnnouncer } from './CountingAnnouncer';
 import { onCountingKey } from './countingKeys';
 import { MainController } from './MainController';
 import { _body } from './mainBuilders';
@@ -101,6 +102,7 @@ export function MainPage() {
         ) : (
           _body(controller)
         )}
+        <CountingAnnouncer session={controller.session} />
       </div>
     </BlocProvider>
   );

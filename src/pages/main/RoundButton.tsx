@@ -20,8 +20,12 @@ export interface RoundButtonProps {
   label: string;
 }
 
+let buttons = 0;
+
 export class RoundButton extends Component<RoundButtonProps> {
   private readonly handlers = tapHandlers(() => this.props.onTap());
+  /** The badge describes the button: a screen reader says "Yes, 3". */
+  private readonly badgeId = `round-badge-${++buttons}`;
 
   render(props: RoundButtonProps) {
     const diameter = props.maxSize - 64.5;
@@ -39,7 +43,13 @@ export class RoundButton extends Component<RoundButtonProps> {
         />
       );
     return (
-      <button type="button" class="tally round-button" aria-label={props.label} {...this.handlers}>
+      <button
+        type="button"
+        class="tally round-button"
+        aria-label={props.label}
+        aria-describedby={this.badgeId}
+        {...this.handlers}
+      >
         <span
           class="round-circle"
           style={{ width: `${diameter}px`, height: `${diameter}px`, background: props.circleColor }}
@@ -47,7 +57,7 @@ export class RoundButton extends Component<RoundButtonProps> {
           {content}
         </span>
         <span class="badge-frame" style={{ right: `${props.counterRight}px` }}>
-          <span class="count-badge" style={{ borderColor: props.circleColor }}>
+          <span id={this.badgeId} class="count-badge" style={{ borderColor: props.circleColor }}>
             {props.badge}
           </span>
         </span>
