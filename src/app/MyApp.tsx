@@ -18,8 +18,9 @@ export const CommercialDialogPage = lazyComponent(() =>
   Promise.all([
     import('../kit/theme.css'),
     import('../kit/access.css'),
+    import('../kit/contrast.css'),
     import('../pages/commercial/CommercialDialogPage'),
-  ]).then(([, , m]) => m.CommercialDialogPage),
+  ]).then(([, , , m]) => m.CommercialDialogPage),
 );
 
 export const routes: Routes = {

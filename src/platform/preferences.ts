@@ -16,6 +16,8 @@ export const PrefKeys = {
   chamber: 'chamber',
   /** The report's sample ID and note, kept until RESET. */
   sample: 'sample',
+  /** Settings → "Display" → "High contrast". */
+  highContrast: 'highContrast',
 } as const;
 
 export interface Preferences {

@@ -7,6 +7,7 @@ import { Palette } from '../../kit/theme';
 import { SettingModel } from '../../models/SettingModel';
 import { ChamberSection } from './ChamberSection';
 import { DeviceSection } from './DeviceSection';
+import { DisplaySection } from './DisplaySection';
 import { KeysSection } from './KeysSection';
 import { SwitchRow } from './SwitchRow';
 import './setting.css';
@@ -72,6 +73,7 @@ export function SettingPage({ callback }: SettingPageProps) {
       <DeviceSection />
       <KeysSection />
       <ChamberSection />
+      <DisplaySection />
     </div>
   );
 }
