@@ -136,3 +136,61 @@ export async function tourScreens(page: Page, visit: (screen: ScreenName) => Pro
   await settled(page);
   await visit('replicates');
 }
+
+/**
+ * Texts on the screen that overlap one another, or are cut off by a box that hides its overflow
+ * (a box that scrolls is fine: what it holds can be reached). With a dialog open, its texts.
+ */
+export function overlapsAndCuts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scope: Element =
+      document.querySelector('dialog[open]') ?? document.querySelector('.route:not([inert])')!;
+    const hidden = (el: Element) =>
+      el.closest('.visually-hidden') !== null || getComputedStyle(el).visibility === 'hidden';
+    const texts: { el: Element; text: string; rect: DOMRect }[] = [];
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement!;
+      if (!node.textContent?.trim() || hidden(el) || el.closest('option, select')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects())
+        if (rect.width > 0 && rect.height > 0) texts.push({ el, text: node.textContent, rect });
+    }
+    const found: string[] = [];
+    const name = (t: (typeof texts)[number]) => `"${t.text.trim().slice(0, 30)}"`;
+    for (let i = 0; i < texts.length; i++) {
+      const a = texts[i]!;
+      for (let j = i + 1; j < texts.length; j++) {
+        const b = texts[j]!;
+        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (w > 1 && h > 1) found.push(`${name(a)} overlaps ${name(b)}`);
+      }
+      // Each way on its own: up to the first box that scrolls that way, no box may cut it.
+      let [acrossOk, downOk] = [false, false];
+      for (
+        let box = a.el as Element | null;
+        box && box !== document.body;
+        box = box.parentElement
+      ) {
+        const style = getComputedStyle(box);
+        const r = box.getBoundingClientRect();
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        const cuts = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const across = a.rect.left < r.left - 1 || a.rect.right > r.right + 1;
+        const down = a.rect.top < r.top - 1 || a.rect.bottom > r.bottom + 1;
+        if (
+          (!acrossOk && cuts(style.overflowX) && across) ||
+          (!downOk && cuts(style.overflowY) && down)
+        ) {
+          found.push(`${name(a)} cut off by ${box.tagName}.${box.className}`);
+          break;
+        }
+        acrossOk ||= scrolls(style.overflowX);
+        downOk ||= scrolls(style.overflowY);
+      }
+    }
+    return found;
+  });
+}

@@ -30,6 +30,8 @@ export function CommercialDialogPage() {
   return (
     <BlocProvider bloc={state.bloc}>
       <div class="promo-screen">
+        {/* No title on screen; the page stack gives this heading focus when the screen arrives. */}
+        <h1 class="visually-hidden">Promotion</h1>
         <div class="promo-card">
           {record === null ? (
             <div class="promo-center">
