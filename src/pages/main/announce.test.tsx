@@ -25,7 +25,11 @@ describe('the counting screen for a screen reader', () => {
   });
 
   it('announces nothing for a plain tally, and the limit once it is reached', async () => {
-    const s = await openCounting({ record: (r) => void (r.totalCount = 98) });
+    const s = await openCounting({
+      record: (r) => {
+        r.totalCount = 98;
+      },
+    });
     await s.tap('Motility progressive');
     expect(announced()).toBe('');
     await s.tap('Motility progressive');
@@ -37,7 +41,11 @@ describe('the counting screen for a screen reader', () => {
   });
 
   it('names the questionnaire item at its limit, and "Cancel" as stopping there', async () => {
-    const s = await openCounting({ record: (r) => void (r.vitalityString.totalCounter = 99) });
+    const s = await openCounting({
+      record: (r) => {
+        r.vitalityString.totalCounter = 99;
+      },
+    });
     await s.tap('Yes');
     expect(announced()).toBe('Vitality: limit of 100 reached');
     await s.choose('Cancel');
@@ -46,7 +54,9 @@ describe('the counting screen for a screen reader', () => {
 
   it('tells the concentration limit, then nothing for the refused taps', async () => {
     const s = await openCounting({
-      record: (r) => void (r.concentrationString.totalCount = 999),
+      record: (r) => {
+        r.concentrationString.totalCount = 999;
+      },
     });
     await s.tap('immotile');
     const atLimit = 'Concentration: limit of 1000 reached, no more taps until reset';
