@@ -72,7 +72,7 @@ describe('shipped pictures', () => {
     ['assets/prog-round.png', 270, 270],
     ['assets/nonprog-round.png', 270, 270],
     ['assets/imm-round.png', 270, 270],
-    ['assets/logoInApp.png', 600, 600],
+    ['assets/logoInApp.png', 400, 400],
     ['public/icons/icon-192.png', 192, 192],
     ['public/icons/icon-512.png', 512, 512],
     ['public/icons/maskable-512.png', 512, 512],

@@ -127,7 +127,8 @@ const SVGS = {
       <g transform="translate(150 122)">${markSvg(BLUE, '#FFFFFF', BLUE)}</g>
       <text x="150" y="272" text-anchor="middle" font-family="Comfortaa" font-weight="700" font-size="50" fill="${BLUE}">Kelvara</text>
     </svg>`,
-    600,
+    // Shown at most 200 px across on the splash: twice that for high-density screens.
+    400,
   ],
   'public/icons/icon-192.png': [iconSvg(false), 192],
   'public/icons/icon-512.png': [iconSvg(false), 512],

@@ -15,11 +15,19 @@ import { AppShell } from './AppShell';
 // Only the splash is in the first load; the promotion follows it three seconds later. The theme
 // (buttons, dialogs, titles, page transitions) comes with it: the splash's own style is inline in
 // index.html, so no stylesheet holds up the first paint.
-export const CommercialDialogPage = lazyComponent(() =>
+// With the theme: text for assistive technology, "High contrast" and the narrow (zoomed) column.
+const themeSheets = () =>
   Promise.all([
     import('../kit/theme.css'),
-    import('../pages/commercial/CommercialDialogPage'),
-  ]).then(([, m]) => m.CommercialDialogPage),
+    import('../kit/access.css'),
+    import('../kit/contrast.css'),
+    import('../kit/narrow.css'),
+  ]);
+
+export const CommercialDialogPage = lazyComponent(() =>
+  Promise.all([themeSheets(), import('../pages/commercial/CommercialDialogPage')]).then(
+    ([, m]) => m.CommercialDialogPage,
+  ),
 );
 
 export const routes: Routes = {

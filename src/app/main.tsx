@@ -1,5 +1,6 @@
 // Entry: system bars, the portrait request, then the app.
 import { render } from 'preact';
+import { highContrastOn, showHighContrast } from '../kit/contrast';
 import { createBrowserPlatform } from '../platform';
 import { requestPortrait, setSystemChrome } from '../platform/chrome';
 import { MyApp } from './MyApp';
@@ -8,6 +9,12 @@ import { registerPwa } from './pwa';
 setSystemChrome();
 registerPwa();
 // The app starts once the orientation request has been answered, whatever the answer.
+const platform = createBrowserPlatform();
+// The stored "High contrast" choice, as soon as the store answers; its style comes with the theme.
+platform.preferences.obtain().then(
+  (prefs) => showHighContrast(highContrastOn(prefs)),
+  () => {},
+);
 void requestPortrait().then(() => {
-  render(<MyApp platform={createBrowserPlatform()} />, document.getElementById('root')!);
+  render(<MyApp platform={platform} />, document.getElementById('root')!);
 });

@@ -32,7 +32,11 @@ function TitleBox({ title, color, actions, backButton }: TitleBoxProps) {
           <BackChevronIcon />
         </button>
       )}
-      <h1 class={backButton ? 'title-box-title' : 'title-box-title title-box-title-inset'}>
+      {/* Focused by the page stack when the screen arrives, so a screen reader says where it is. */}
+      <h1
+        class={backButton ? 'title-box-title' : 'title-box-title title-box-title-inset'}
+        tabIndex={-1}
+      >
         {title}
       </h1>
       {actions.map((action, index) => (

@@ -2,6 +2,7 @@
 import type { ComponentChild, ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { DialogContext, useDialogSlot } from './dialog.context';
+import { openerOf } from './dialog.opener';
 import type { DialogSlot } from './dialog.slot';
 
 export { useDialogHost } from './dialog.context';
@@ -50,7 +51,10 @@ export function DialogOutlet({ titleRow }: { titleRow: DialogTitleRow }) {
     pressedOn.current = null;
     keysDown.current.clear();
     if (!dialogSpec || !element) return;
-    if (!element.open) returnFocus.current = document.activeElement;
+    if (!element.open) {
+      returnFocus.current = document.activeElement;
+      if (returnFocus.current) openerOf.set(element, returnFocus.current);
+    }
     openModal(element);
     return () => {
       if (slot.current.peek() !== null) return;

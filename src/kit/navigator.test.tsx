@@ -96,3 +96,68 @@ describe('StackNavigator', () => {
     expect(() => nav.replace('/nowhere')).toThrow(/nowhere/);
   });
 });
+
+/** A screen with a heading, as the title bar draws one. */
+function Screen({ title }: { title: string }) {
+  nav = useNavigator();
+  return (
+    <>
+      <h1 tabIndex={-1}>{title}</h1>
+      <button type="button" onClick={() => nav.push(() => <Screen title={`${title}+`} />)}>
+        Open from {title}
+      </button>
+    </>
+  );
+}
+
+/** A screen whose heading arrives later, as a page loaded on demand does. */
+function LateScreen() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setTimeout(() => setReady(true), 0);
+  }, []);
+  return ready ? <h1>Late</h1> : <p>Loading</p>;
+}
+
+describe('StackNavigator focus and landmark', () => {
+  async function startScreens() {
+    await act(() => {
+      render(<StackNavigator routes={{ '/': () => <Screen title="Home" /> }} initialRoute="/" />);
+    });
+  }
+
+  it('is one main landmark that holds only the top page for assistive technology', async () => {
+    await startScreens();
+    await act(() => nav.push(() => <Screen title="Second" />));
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Second']);
+  });
+
+  it('moves focus to the new page heading on push, and back to the opener on pop', async () => {
+    await startScreens();
+    const opener = screen.getByRole('button', { name: 'Open from Home' });
+    opener.focus();
+    await act(() => {
+      fireEvent.click(opener);
+    });
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home+' }));
+    await act(() => nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('focuses the heading of a page on its first appearance, made focusable for script only', async () => {
+    await startScreens();
+    await act(() => nav.push(() => <LateScreen />));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    const late = screen.getByRole('heading', { name: 'Late' });
+    expect(document.activeElement).toBe(late);
+    expect(late.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('on pop without its opener on the page any more, focuses the heading beneath', async () => {
+    await startScreens();
+    await act(() => nav.push(() => <Screen title="Second" />));
+    await act(() => nav.pop());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+  });
+});

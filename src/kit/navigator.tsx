@@ -1,6 +1,9 @@
 // A small page stack: named routes, push, replace and pop. Pages beneath the top stay mounted.
+// The stack is the document's `main`, only its top page exposed; a new page takes focus to its
+// heading, and Back gives it to the control that opened the page, so a screen reader follows.
 import { type ComponentChild, createContext } from 'preact';
-import { useContext, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { openerOf } from './dialog.opener';
 
 export interface Navigator {
   /** Puts a new page on top; `render` is called once, when the page is pushed. */
@@ -18,6 +21,46 @@ interface Entry {
   /** The route name for named routes; pushed pages have none. */
   name: string | null;
   node: ComponentChild;
+  /** What had focus when this page was pushed: it gets focus back when the page is popped. */
+  opener: Element | null;
+}
+
+/** A page's heading; a page without one (still loading, say) gets it as soon as one appears. */
+const HEADING = 'h1';
+
+/** Focus without scrolling: the page is seen as it is. */
+function focusQuietly(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+}
+
+/**
+ * Focuses the page's heading now, or when it first appears. Returns what stops the waiting. A
+ * heading that is not focusable by itself is made so, for script only (tabindex -1): no ring shows
+ * unless the focus came from the keyboard.
+ */
+function focusHeadingOf(route: HTMLElement): () => void {
+  const tryFocus = () => {
+    const heading = route.querySelector<HTMLElement>(HEADING);
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    focusQuietly(heading);
+    return true;
+  };
+  if (tryFocus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(route, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/** Where focus returns on Back: the opener, or the control that opened the dialog it was in. */
+function returnTarget(opener: Element | null, route: HTMLElement): HTMLElement | null {
+  const dialog = opener?.closest('dialog');
+  const target = dialog ? (openerOf.get(dialog) ?? null) : opener;
+  return target instanceof HTMLElement && target.isConnected && route.contains(target)
+    ? target
+    : null;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -45,6 +88,7 @@ export function StackNavigator({ routes, initialRoute }: StackNavigatorProps) {
     key: nextKey.current++,
     name,
     node: render(),
+    opener: typeof document === 'undefined' ? null : document.activeElement,
   });
   const named = (name: string): Entry => {
     const build = routes[name];
@@ -69,9 +113,31 @@ export function StackNavigator({ routes, initialRoute }: StackNavigatorProps) {
     [],
   );
 
+  // Focus follows the top page: to its heading when it is new, back to its opener after a pop.
+  const routeElements = useRef(new Map<number, HTMLElement>());
+  const shown = useRef<Entry[]>(stack);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = stack;
+    const top = stack[stack.length - 1]!;
+    const route = routeElements.current.get(top.key);
+    if (before === stack || !route) return;
+    const wasThere = before.findIndex((entry) => entry.key === top.key);
+    if (wasThere >= 0) {
+      const popped = before[wasThere + 1];
+      const target = returnTarget(popped?.opener ?? null, route);
+      if (target) {
+        focusQuietly(target);
+        return;
+      }
+    }
+    return focusHeadingOf(route);
+  }, [stack]);
+
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div class="route-stack">
+      {/* Pages beneath the top are hidden from assistive technology: the main is the top page. */}
+      <main class="route-stack">
         {stack.map((entry, index) => {
           const top = index === stack.length - 1;
           // The very first page appears without the transition; every later one fades upwards.
@@ -80,6 +146,10 @@ export function StackNavigator({ routes, initialRoute }: StackNavigatorProps) {
               key={entry.key}
               class={entry.key === 0 ? 'route' : 'route route-enter'}
               data-route={entry.name ?? 'page'}
+              ref={(element) => {
+                if (element) routeElements.current.set(entry.key, element);
+                else routeElements.current.delete(entry.key);
+              }}
               inert={!top}
               aria-hidden={top ? undefined : 'true'}
             >
@@ -87,7 +157,7 @@ export function StackNavigator({ routes, initialRoute }: StackNavigatorProps) {
             </div>
           );
         })}
-      </div>
+      </main>
     </NavigatorContext.Provider>
   );
 }

@@ -22,6 +22,8 @@ export const PrefKeys = {
   qcMaterials: 'qcMaterials',
   /** Target mean and SD per QC material and figure. */
   qcTargets: 'qcTargets',
+  /** Settings → "Display" → "High contrast". */
+  highContrast: 'highContrast',
 } as const;
 
 export interface Preferences {

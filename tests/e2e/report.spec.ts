@@ -52,14 +52,18 @@ async function expectNothingClipped(page: Page) {
   );
   const outside = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll('.route:not([inert]) *')]
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        const clipped =
-          el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible';
-        return box.right > width + 0.5 || box.left < -0.5 || clipped;
-      })
-      .map((el) => `${el.tagName}.${el.className}`);
+    return (
+      [...document.querySelectorAll('.route:not([inert]) *')]
+        // Text for assistive technology only is clipped on purpose.
+        .filter((el) => el.closest('.visually-hidden') === null)
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          const clipped =
+            el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible';
+          return box.right > width + 0.5 || box.left < -0.5 || clipped;
+        })
+        .map((el) => `${el.tagName}.${el.className}`)
+    );
   });
   expect(outside).toEqual([]);
 }

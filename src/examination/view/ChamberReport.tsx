@@ -1,6 +1,7 @@
 // Under the report's table, with a chamber set: the concentration worked out from the chamber and,
 // with a volume, the totals, each beside the lower reference limit of the standard shown.
 import { useId, useState } from 'preact/hooks';
+import { VisuallyHidden } from '../../kit/VisuallyHidden';
 import { type ChamberSettingFields, loadChamber } from '../../models/ChamberSetting';
 import {
   belowLimitText,
@@ -34,7 +35,9 @@ export function ChamberReport({ state, data, chamber }: ChamberReportProps) {
       <table>
         <thead>
           <tr>
-            <th scope="col" />
+            <th scope="col">
+              <VisuallyHidden>Parameter</VisuallyHidden>
+            </th>
             <th scope="col">Result</th>
             {/* Of the standard the title bar's selector shows, as the table's reference columns. */}
             <th scope="col">Lower limit</th>

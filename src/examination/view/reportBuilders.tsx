@@ -3,6 +3,7 @@
 import type { ComponentChild } from 'preact';
 import { Design } from '../../common/Design';
 import { Palette } from '../../kit/theme';
+import { VisuallyHidden } from '../../kit/VisuallyHidden';
 import type { DataModel } from '../../models/DataModel';
 import { type ReportRow, reportRows } from '../reportRows';
 import type { ReportState } from './ReportState';
@@ -56,7 +57,8 @@ export function ReportTable({ state, data }: { state: ReportState; data: DataMod
             {header &&
               [header.label, header.result, ...header.reference].map((text, j) => (
                 <th key={j} scope="col" class={ALIGN[j]}>
-                  {text}
+                  {/* No header on screen over the labels; assistive technology still hears one. */}
+                  {text || <VisuallyHidden>Parameter</VisuallyHidden>}
                 </th>
               ))}
           </tr>

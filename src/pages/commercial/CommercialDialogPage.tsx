@@ -35,6 +35,8 @@ export function CommercialDialogPage() {
       {/* The finger landing on the promotion starts the audio output, so that the counting
           screen's first tally finds it running: Firefox takes up to a second to start it. */}
       <div class="promo-screen" onPointerDown={() => platform.sound.unlock()}>
+        {/* No title on screen; the page stack gives this heading focus when the screen arrives. */}
+        <h1 class="visually-hidden">Promotion</h1>
         <div class="promo-card">
           {record === null ? (
             <div class="promo-center">

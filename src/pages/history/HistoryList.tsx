@@ -1,6 +1,6 @@
 // The history list, windowed: rows have one fixed height, so only the rows near the visible part
 // are drawn, between two spacers of the right height. A history of any length keeps a few dozen
-// rows in the page. The list is as tall as the whole history once it is counted, so a drag to
+// rows in the page (the spacers are the list's padding: a list holds list items only). The list is as tall as the whole history once it is counted, so a drag to
 // anywhere asks for the entries up to there at once; they are read as the view comes close.
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
@@ -19,7 +19,7 @@ interface HistoryListProps {
   /** An entry's name for its delete control. */
   nameOf: (entry: KeptExamination) => string;
   /** A control before each entry (compare mode's checkbox), if any. */
-  leading?: (entry: KeptExamination) => ComponentChild;
+  leading?: (entry: KeptExamination, position: number) => ComponentChild;
   onOpen: (entry: KeptExamination) => void;
   onDelete: (entry: KeptExamination) => void;
 }
@@ -65,20 +65,25 @@ export function HistoryList({
   );
   return (
     <div class="history-list" ref={list} onScroll={measure}>
-      <ul aria-label="History entries">
-        <div role="none" style={{ height: `${first * ROW_PITCH}px` }} />
-        {entries.slice(first, last).map((entry) => (
+      <ul
+        aria-label="History entries"
+        style={{
+          paddingTop: `${first * ROW_PITCH}px`,
+          paddingBottom: `${(length - Math.max(first, last)) * ROW_PITCH}px`,
+        }}
+      >
+        {entries.slice(first, last).map((entry, i) => (
           <HistoryRow
             key={entry.id}
             entry={entry}
             when={times.get(entry) ?? ''}
             name={nameOf(entry)}
-            leading={leading?.(entry)}
+            position={first + i + 1}
+            leading={leading?.(entry, first + i + 1)}
             onOpen={onOpen}
             onDelete={onDelete}
           />
         ))}
-        <div role="none" style={{ height: `${(length - Math.max(first, last)) * ROW_PITCH}px` }} />
       </ul>
     </div>
   );

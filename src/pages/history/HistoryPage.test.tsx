@@ -83,14 +83,15 @@ describe('HistoryPage', () => {
     }
     await openHistory(history);
     const list = document.querySelector<HTMLElement>('.history-list')!;
+    const ul = list.querySelector('ul')!;
+    // The rows not drawn are the list's padding: a list holds list items only.
     const height = () =>
-      [...list.querySelectorAll<HTMLElement>('ul > *')].reduce(
-        (sum, e) =>
-          sum +
-          (e.classList.contains('history-row') ? ROW_PITCH : Number.parseFloat(e.style.height)),
-        0,
-      );
+      Number.parseFloat(ul.style.paddingTop) +
+      Number.parseFloat(ul.style.paddingBottom) +
+      ul.children.length * ROW_PITCH;
+    const onlyItems = () => [...ul.children].every((e) => e.tagName === 'LI');
     expect(height()).toBe(count * ROW_PITCH);
+    expect(onlyItems()).toBe(true);
     await act(() => {
       list.scrollTop = count * ROW_PITCH;
       fireEvent.scroll(list);
@@ -99,6 +100,32 @@ describe('HistoryPage', () => {
     const samples = [...list.querySelectorAll('.history-sample')].map((e) => e.textContent);
     expect(samples.at(-1)).toBe('S-1');
     expect(height()).toBe(count * ROW_PITCH);
+    expect(onlyItems()).toBe(true);
+  });
+
+  it('gives two entries of one minute without a sample ID names of their own', async () => {
+    const history = new MemoryHistoryStore();
+    const data = countedRecord({ motility: [1, 0, 0] }).encode();
+    for (const time of ['2026-01-01T08:00:05.000Z', '2026-01-01T08:00:40.000Z'])
+      await history.add(historyEntry(1, { data, sampleId: '', time, reason: 'reset' }));
+    await openHistory(history);
+    const rows = within(screen.getByRole('list', { name: 'History entries' })).getAllByRole(
+      'listitem',
+    );
+    const names = (role: 'button' | 'checkbox', index: number) =>
+      rows.map((row) => within(row).getAllByRole(role)[index]!.getAttribute('aria-label') ?? '');
+    const opens = rows.map((row) => within(row).getAllByRole('button')[0]!);
+    // The open button's name is its text (what is seen: the seconds tell these two apart), and
+    // then its place in the list.
+    const seen = opens.map((b) => b.textContent!.replace(/, entry \d$/, ''));
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(opens.map((b) => b.textContent!.slice(-9))).toEqual([', entry 1', ', entry 2']);
+    expect(new Set(names('button', 1)).size).toBe(2);
+    await click(screen.getByRole('button', { name: 'Compare' }));
+    const checks = within(screen.getByRole('list', { name: 'History entries' }))
+      .getAllByRole('checkbox')
+      .map((c) => c.getAttribute('aria-label'));
+    expect(new Set(checks).size).toBe(2);
   });
 
   it('shows the figures that matter on two lines, the sample ID isolated from the text around it', async () => {

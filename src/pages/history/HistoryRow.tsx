@@ -2,6 +2,7 @@
 import { Component, type ComponentChild } from 'preact';
 import { NO_SAMPLE_ID } from '../../examination/entryName';
 import { examinationOfKept } from '../../examination/examination';
+import { VisuallyHidden } from '../../kit/VisuallyHidden';
 import type { KeptExamination } from '../../platform/history';
 import { summaryLines } from './summary';
 
@@ -16,6 +17,8 @@ interface HistoryRowProps {
   when: string;
   /** The entry's name for the delete control. */
   name: string;
+  /** Its place in the list, from 1: two entries of one minute without a sample ID read alike. */
+  position: number;
   onOpen: (entry: KeptExamination) => void;
   onDelete: (entry: KeptExamination) => void;
   /** A control before the entry (a checkbox when entries are picked). */
@@ -27,6 +30,9 @@ interface RowText {
   reason: string;
   summary: string[];
 }
+
+/** Told to assistive technology only, so every entry's controls have names of their own. */
+export const entryPosition = (position: number) => `, entry ${position}`;
 
 /** Worked out once per entry: a row scrolled back into view does not decode its record again. */
 const texts = new WeakMap<KeptExamination, RowText>();
@@ -45,7 +51,7 @@ function textOf(entry: KeptExamination): RowText {
   return text;
 }
 
-function Row({ entry, when, name, onOpen, onDelete, leading }: HistoryRowProps) {
+function Row({ entry, when, name, position, onOpen, onDelete, leading }: HistoryRowProps) {
   const { sampleId, reason, summary } = textOf(entry);
   return (
     <li
@@ -65,11 +71,12 @@ function Row({ entry, when, name, onOpen, onDelete, leading }: HistoryRowProps) 
             <span key={line}>{line}</span>
           ))}
         </span>
+        <VisuallyHidden>{entryPosition(position)}</VisuallyHidden>
       </button>
       <button
         type="button"
         class="text-button history-delete"
-        aria-label={`Delete ${name}`}
+        aria-label={`Delete ${name}${entryPosition(position)}`}
         onClick={() => onDelete(entry)}
       >
         Delete
@@ -89,6 +96,7 @@ export class HistoryRow extends Component<HistoryRowProps> {
       next.entry !== now.entry ||
       next.when !== now.when ||
       next.name !== now.name ||
+      next.position !== now.position ||
       next.leading !== now.leading ||
       next.onOpen !== now.onOpen ||
       next.onDelete !== now.onDelete

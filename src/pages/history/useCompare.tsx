@@ -10,6 +10,7 @@ import { useExaminationScreens } from '../../examination/view/screens';
 import { useNavigator } from '../../kit/navigator';
 import type { KeptExamination } from '../../platform/history';
 import { compareOrder } from './compareOrder';
+import { entryPosition } from './HistoryRow';
 import './compare.css';
 
 /** `title`: its name, told apart from the other replicate's to the second where needed. */
@@ -28,7 +29,7 @@ export interface Compare {
   bar: ComponentChild;
   order(entries: KeptExamination[]): KeptExamination[];
   /** The checkbox before an entry in compare mode. */
-  leading(entry: KeptExamination): ComponentChild;
+  leading(entry: KeptExamination, position: number): ComponentChild;
 }
 
 export function useCompare(nameOf: (entry: KeptExamination) => string): Compare {
@@ -71,12 +72,12 @@ export function useCompare(nameOf: (entry: KeptExamination) => string): Compare 
       </div>
     ),
     order: (entries) => (on ? compareOrder(entries, first) : entries),
-    leading: (entry) =>
+    leading: (entry, position) =>
       on && (
         <input
           type="checkbox"
           class="history-check"
-          aria-label={`Compare ${nameOf(entry)}`}
+          aria-label={`Compare ${nameOf(entry)}${entryPosition(position)}`}
           checked={isPicked(entry)}
           disabled={picked.length >= 2 && !isPicked(entry)}
           onChange={() => toggle(entry)}

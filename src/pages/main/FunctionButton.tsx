@@ -15,8 +15,12 @@ export interface FunctionButtonProps {
   onTap: () => void;
 }
 
+let buttons = 0;
+
 export class FunctionButton extends Component<FunctionButtonProps> {
   private readonly handlers = tapHandlers(() => this.props.onTap());
+  /** The badge describes the button: a screen reader says "Progressive, 3". */
+  private readonly badgeId = `tile-badge-${++buttons}`;
 
   render(props: FunctionButtonProps) {
     return (
@@ -24,14 +28,24 @@ export class FunctionButton extends Component<FunctionButtonProps> {
         type="button"
         class="tally function-button"
         aria-label={props.title}
+        aria-describedby={this.badgeId}
         {...this.handlers}
       >
         <span class="tile-frame">
-          <img class="tile-picture" src={assetUrl(props.imageAsset)} alt="" draggable={false} />
+          <img
+            class="tile-picture"
+            src={assetUrl(props.imageAsset)}
+            alt=""
+            width={100}
+            height={90}
+            draggable={false}
+          />
         </span>
         <span class="tile-caption">{props.title}</span>
         <span class="badge-frame tile-badge">
-          <span class="count-badge">{props.badge}</span>
+          <span id={this.badgeId} class="count-badge">
+            {props.badge}
+          </span>
         </span>
       </button>
     );

@@ -10,6 +10,7 @@ import { lazyComponent, preloadWhenIdle } from '../../kit/lazyComponent';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
 import { eitherFailing } from '../../platform/saving';
+import { CountingAnnouncer } from './CountingAnnouncer';
 import { onCountingKey } from './countingKeys';
 import { MainController } from './MainController';
 import { _body } from './mainBuilders';
@@ -130,6 +131,7 @@ export function MainPage() {
             )}
           </>
         )}
+        <CountingAnnouncer session={controller.session} />
       </div>
     </BlocProvider>
   );

@@ -20,8 +20,12 @@ export interface RoundButtonProps {
   label: string;
 }
 
+let buttons = 0;
+
 export class RoundButton extends Component<RoundButtonProps> {
   private readonly handlers = tapHandlers(() => this.props.onTap());
+  /** The badge describes the button: a screen reader says "Yes, 3". */
+  private readonly badgeId = `round-badge-${++buttons}`;
 
   render(props: RoundButtonProps) {
     const diameter = props.maxSize - 64.5;
@@ -29,10 +33,23 @@ export class RoundButton extends Component<RoundButtonProps> {
     if (props.icon !== undefined) content = props.icon;
     else if (props.imageAsset !== undefined)
       content = (
-        <img class="round-picture" src={assetUrl(props.imageAsset)} alt="" draggable={false} />
+        <img
+          class="round-picture"
+          src={assetUrl(props.imageAsset)}
+          alt=""
+          width={90}
+          height={90}
+          draggable={false}
+        />
       );
     return (
-      <button type="button" class="tally round-button" aria-label={props.label} {...this.handlers}>
+      <button
+        type="button"
+        class="tally round-button"
+        aria-label={props.label}
+        aria-describedby={this.badgeId}
+        {...this.handlers}
+      >
         <span
           class="round-circle"
           style={{ width: `${diameter}px`, height: `${diameter}px`, background: props.circleColor }}
@@ -40,7 +57,7 @@ export class RoundButton extends Component<RoundButtonProps> {
           {content}
         </span>
         <span class="badge-frame" style={{ right: `${props.counterRight}px` }}>
-          <span class="count-badge" style={{ borderColor: props.circleColor }}>
+          <span id={this.badgeId} class="count-badge" style={{ borderColor: props.circleColor }}>
             {props.badge}
           </span>
         </span>

@@ -1,6 +1,7 @@
 // The replicates' rows: replicate 1, replicate 2, their difference, the allowed difference and
 // the verdict. Shares in per cent with the counts beneath, differences in whole points;
 // concentrations in 10⁶/ml with the numbers counted beneath.
+import { VisuallyHidden } from '../../kit/VisuallyHidden';
 import { formatFigure } from '../../models/chamber';
 import { formatNumberDouble } from '../../models/formatNumberDouble';
 import type { ReplicateRow } from '../../models/replicateRows';
@@ -53,7 +54,9 @@ export function ReplicateTable({ rows }: { rows: ReplicateRow[] }) {
       <table class="replicates-table">
         <thead>
           <tr>
-            <th scope="col" />
+            <th scope="col">
+              <VisuallyHidden>Parameter</VisuallyHidden>
+            </th>
             <th scope="col">Replicate 1</th>
             <th scope="col">Replicate 2</th>
             {/* Short words, so the table fits a 360 px screen with "Too few counted" in it. */}

@@ -58,7 +58,7 @@ describe('ReplicatesPage', () => {
     for (const name of ['Difference', 'Allowed difference'])
       expect(screen.getByRole('columnheader', { name })).toBeTruthy();
     expect(rows()).toEqual([
-      ['', 'Replicate 1', 'Replicate 2', 'Diff.', 'Allowed', 'Verdict'],
+      ['Parameter', 'Replicate 1', 'Replicate 2', 'Diff.', 'Allowed', 'Verdict'],
       ['a. Progressive', '45.0 %90/200', '52.0 %104/200', '7', '10', 'Agree'],
       ['b. Non Progressive', '25.0 %50/200', '20.0 %40/200', '5', '8', 'Agree'],
       ['c. Immotile', '30.0 %60/200', '28.0 %56/200', '2', '9', 'Agree'],

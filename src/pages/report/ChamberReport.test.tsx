@@ -55,7 +55,7 @@ describe('ReportPage chamber section', () => {
       "The table's 66.67 is the mean count; this is the concentration.",
     );
     expect(chamberRows()).toEqual([
-      ['', 'Result', 'Lower limit'],
+      ['Parameter', 'Result', 'Lower limit'],
       ['Concentration', '50 × 10⁶/ml', '16 × 10⁶/ml'],
     ]);
     await act(() => {
@@ -68,7 +68,7 @@ describe('ReportPage chamber section', () => {
     // 75 × 20 / 100 = 15 × 10⁶/ml; × 1.4 ml = 21 × 10⁶; 4 of 10 motile: 8.4 × 10⁶
     await openReport(record(75, [3, 1, 6]), neubauer(20, 25, 1.4));
     expect(chamberRows()).toEqual([
-      ['', 'Result', 'Lower limit'],
+      ['Parameter', 'Result', 'Lower limit'],
       ['Concentration', '15 × 10⁶/mlbelow the lower reference limit', '16 × 10⁶/ml'],
       ['Semen volume', '1.4 ml', '1.4 ml'],
       ['Total sperm number', '21 × 10⁶ per ejaculatebelow the lower reference limit', '39 × 10⁶'],

@@ -50,7 +50,7 @@ describe('ReportPage table', () => {
   it('shows an untallied record against WHO 2020 when nothing is stored', async () => {
     await openReport(record());
     expect(tableRows()).toEqual([
-      ['', 'Result', '5th Cent', '95% CI'],
+      ['Parameter', 'Result', '5th Cent', '95% CI'],
       ['Motility', '', '', ''],
       ['a. Progressive (0)', ': 0 %', '30 %', '29-31 %'],
       ['b. Non Progressive (0)', ': 0 %', '1 %', '1-1 %'],
@@ -69,7 +69,10 @@ describe('ReportPage table', () => {
   it('keeps the headers in a header row and the indented counts in their own span', async () => {
     await openReport(record({ motility: [3, 1, 4] }));
     const headers = screen.getAllByRole('columnheader').map((h) => h.textContent);
-    expect(headers).toEqual(['', 'Result', '5th Cent', '95% CI']);
+    expect(headers).toEqual(['Parameter', 'Result', '5th Cent', '95% CI']);
+    // The labels' header is for assistive technology only: the band shows nothing there.
+    const first = screen.getAllByRole('columnheader')[0]!;
+    expect(first.firstElementChild?.className).toBe('visually-hidden');
     const progressive = screen.getByText('a. Progressive');
     expect(progressive.nextElementSibling?.textContent).toBe('(3)');
     expect(progressive.closest('td')).toBe(screen.getByText('(3)').closest('td'));

@@ -8,6 +8,7 @@ import { Palette } from '../../kit/theme';
 import { SettingModel } from '../../models/SettingModel';
 import { ChamberSection } from './ChamberSection';
 import { DeviceSection } from './DeviceSection';
+import { DisplaySection } from './DisplaySection';
 import { KeysSection } from './KeysSection';
 import { SwitchRow } from './SwitchRow';
 import { TechnicianSection } from './TechnicianSection';
@@ -76,6 +77,7 @@ export function SettingPage({ callback }: SettingPageProps) {
       <KeysSection />
       <ChamberSection />
       <TechnicianSection />
+      <DisplaySection />
     </div>
   );
 }

@@ -60,6 +60,36 @@ describe('settings: device switches', () => {
   });
 });
 
+describe('settings: display', () => {
+  afterEach(() => {
+    delete document.documentElement.dataset.contrast;
+  });
+
+  it('"High contrast" is off with nothing stored; on, it is stored under its own key and shown on the root', async () => {
+    const store = await openSettings();
+    expect(screen.getByRole('region', { name: 'Display' })).toBeTruthy();
+    const toggle = screen.getByRole('switch', { name: 'High contrast' });
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    expect(document.documentElement.dataset.contrast).toBeUndefined();
+    fireEvent.click(toggle);
+    expect(store.prefs.values.get('highContrast')).toBe('true');
+    expect(document.documentElement.dataset.contrast).toBe('high');
+    expect(store.prefs.values.has('setting')).toBe(false);
+    fireEvent.click(toggle);
+    expect(store.prefs.values.get('highContrast')).toBe('false');
+    expect(document.documentElement.dataset.contrast).toBeUndefined();
+  });
+
+  it('shows a stored "true" as on', async () => {
+    const store = new MemoryPreferenceStore();
+    store.prefs.setString('highContrast', 'true');
+    await openSettings(store);
+    expect(screen.getByRole('switch', { name: 'High contrast' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+  });
+});
+
 describe('settings: keys', () => {
   it('lists every action with its key under "Keys"', async () => {
     await openSettings();

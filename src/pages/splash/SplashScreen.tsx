@@ -16,11 +16,19 @@ function _splash(state: SplashState) {
           class="splash-logo"
           src={assetUrl('assets/logoInApp.png')}
           alt="Kelvara"
+          width={logoSize}
+          height={logoSize}
           style={{ width: `${size}px`, height: `${size}px` }}
         />
       </div>
       <div class="splash-credit">
-        <img class="splash-credit-image" src={assetUrl('assets/tarvello.jpeg')} alt="Tarvello" />
+        <img
+          class="splash-credit-image"
+          src={assetUrl('assets/tarvello.jpeg')}
+          alt="Tarvello"
+          width={30}
+          height={40}
+        />
         <span class="splash-credit-text">Create by Tarvello</span>
       </div>
     </div>

@@ -1,0 +1,173 @@
+// axe-core on every screen: with the look as designed only colour contrast may be found (the
+// designed blues and GO and RESET are below 4.5:1); with "High contrast" on, nothing at all.
+// Then a keyboard user's focus through screen changes, and the SEO basics.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { overlapsAndCuts, SCREENS, type ScreenName, tourScreens } from '../support/screenTour';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+interface Found {
+  screen: ScreenName;
+  rule: string;
+  targets: string[];
+}
+
+async function axeOn(page: Page, screen: ScreenName): Promise<Found[]> {
+  const splash = screen === 'splash';
+  // Legacy mode runs axe in the page alone; otherwise it opens a page of its own to finish, which
+  // the stepping clock below would race.
+  const analysis = new AxeBuilder({ page }).setLegacyMode(splash).analyze();
+  if (splash) {
+    // The splash is held by the test clock, and axe's own timers wait on that clock: move it on
+    // in small steps, well inside the splash's three seconds.
+    let done = false;
+    const finish = () => {
+      done = true;
+    };
+    analysis.then(finish, finish);
+    while (!done) await page.clock.runFor(5);
+    await expect(page.getByText('Create by Tarvello')).toBeVisible();
+  }
+  const { violations } = await analysis;
+  return violations.map((v) => ({
+    screen,
+    rule: v.id,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+  }));
+}
+
+async function tourWithAxe(page: Page): Promise<{ seen: ScreenName[]; found: Found[] }> {
+  const seen: ScreenName[] = [];
+  const found: Found[] = [];
+  await tourScreens(page, async (screen) => {
+    seen.push(screen);
+    found.push(...(await axeOn(page, screen)));
+  });
+  return { seen, found };
+}
+
+test('as designed: every screen passes axe but for colour contrast', async ({ page }) => {
+  test.setTimeout(90_000);
+  const { seen, found } = await tourWithAxe(page);
+  expect(seen).toEqual([...SCREENS]);
+  expect(found.filter((f) => f.rule !== 'color-contrast')).toEqual([]);
+  // The designed colours are what axe finds: on the counting screen at least.
+  expect(found.some((f) => f.screen === 'counting' && f.rule === 'color-contrast')).toBe(true);
+});
+
+test('with "High contrast" on: every screen passes axe, colour contrast included', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => localStorage.setItem('highContrast', 'true'));
+  const { seen, found } = await tourWithAxe(page);
+  expect(seen).toEqual([...SCREENS]);
+  expect(found).toEqual([]);
+});
+
+test.describe('at a browser zoom of 200 %', () => {
+  // Zoom as the browser does it: the same 360 x 640 phone shows half the CSS pixels, each drawn
+  // with twice the device pixels.
+  test.use({ viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 });
+
+  test('every screen shows every text, none over another and none cut off', async ({ page }) => {
+    test.setTimeout(90_000);
+    const found: string[] = [];
+    await tourScreens(page, async (screen) => {
+      // The splash draws its logo growing; a text over a picture is no overlap of texts.
+      for (const problem of await overlapsAndCuts(page)) found.push(`${screen}: ${problem}`);
+    });
+    expect(found).toEqual([]);
+  });
+
+  test('the counting screen, as designed, at 360 px: every text in place as well', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(3100);
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
+    expect(await overlapsAndCuts(page)).toEqual([]);
+  });
+});
+
+test('"High contrast" switched on in the settings holds after a reload', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(3100);
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  const toggle = page.getByRole('switch', { name: 'High contrast' });
+  await toggle.tap();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('html')).toHaveAttribute('data-contrast', 'high');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-contrast', 'high');
+});
+
+test('keyboard only: focus goes to each new screen heading and back to its opener', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(3100);
+  const close = page.getByRole('button', { name: 'Close' });
+  await expect(close).toBeVisible();
+  // The splash replaced: the promotion's heading, for assistive technology only, has focus.
+  await expect(page.getByRole('heading', { name: 'Promotion' })).toBeFocused();
+  await close.focus();
+  await page.keyboard.press('Enter');
+  const counting = page.getByRole('heading', { name: 'Kelvara', level: 1 });
+  await expect(counting).toBeFocused();
+  await expect(page.getByRole('main')).toHaveCount(1);
+
+  const settings = page.getByRole('button', { name: 'Settings' });
+  await settings.focus();
+  await page.keyboard.press('Enter');
+  const heading = page.getByRole('heading', { name: 'Setting', exact: true });
+  await expect(heading).toBeFocused();
+  // Brought by the keyboard: the ring shows.
+  await expect.poll(() => heading.evaluate((h) => getComputedStyle(h).outlineStyle)).toBe('solid');
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(settings).toBeFocused();
+
+  // GO's dialog opens the report: Back gives focus to GO, which opened that dialog.
+  const go = page.getByRole('button', { name: 'GO' });
+  await go.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Report', exact: true })).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(go).toBeFocused();
+});
+
+test('a tap moves focus to the heading without a ring', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(3100);
+  await page.getByRole('button', { name: 'Close' }).tap();
+  const heading = page.getByRole('heading', { name: 'Kelvara', level: 1 });
+  await expect(heading).toBeFocused();
+  expect(await heading.evaluate((h) => getComputedStyle(h).outlineStyle)).toBe('none');
+});
+
+test('SEO basics: a description, a real robots.txt, pictures with their sizes', async ({
+  page,
+  request,
+}) => {
+  const robots = await request.get('/robots.txt');
+  expect(robots.ok()).toBe(true);
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /tally/);
+  const logo = page.getByRole('img', { name: 'Kelvara' });
+  await expect(logo).toHaveAttribute('width', '200');
+  // Twice the largest size it is shown at, for high-density screens.
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
+});

@@ -1,0 +1,196 @@
+// A walk through every screen as a new user meets them, stopping at each for a look: the splash,
+// the promotion, counting with and without a dialog, settings, the report (with a chamber, so its
+// table shows), history, one kept entry and two entries compared as replicates.
+import { expect, type Page } from '@playwright/test';
+
+export const SCREENS = [
+  'splash',
+  'promotion',
+  'counting',
+  'counting-dialog',
+  'settings',
+  'report',
+  'history',
+  'history-entry',
+  'replicates',
+] as const;
+export type ScreenName = (typeof SCREENS)[number];
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function tap(page: Page, name: string, times: number) {
+  for (let i = 0; i < times; i++) await button(page, name).tap();
+}
+
+/** Fonts and pictures in, the page transition over. */
+export async function settled(page: Page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
+  });
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getTiming().iterations ?? 1),
+      ),
+  );
+}
+
+const historyRows = (page: Page) =>
+  page.getByRole('list', { name: 'History entries' }).getByRole('listitem');
+
+/** Counts, saves under `sampleId` from the report, comes back. */
+async function examine(page: Page, sampleId: string, counts: [number, number, number]) {
+  await tap(page, 'Motility progressive', counts[0]);
+  await tap(page, 'Motility immotile', counts[1]);
+  await tap(page, 'Progressive', counts[2]);
+  await button(page, 'GO').tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await page.getByRole('textbox', { name: 'Sample ID' }).fill(sampleId);
+  await button(page, 'Save to history').tap();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
+}
+
+async function backToCounting(page: Page) {
+  await button(page, 'Back').tap();
+  await expect(button(page, 'GO')).toBeVisible();
+}
+
+/**
+ * Runs `visit` on each screen in the order of SCREENS, the screen settled. The page's clock is
+ * installed here, so the splash is caught half way.
+ */
+export async function tourScreens(page: Page, visit: (screen: ScreenName) => Promise<void>) {
+  await page.clock.install({ time: new Date('2026-01-05T08:00:00') });
+  await page.clock.pauseAt(new Date('2026-01-05T08:00:01'));
+  await page.goto('/');
+  await expect(page.getByText('Create by Tarvello')).toBeVisible();
+  await page.clock.runFor(1500);
+  await visit('splash');
+
+  await page.clock.runFor(1600);
+  await page.clock.resume();
+  const picture = page.getByRole('img', { name: 'Promotion' });
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await settled(page);
+  await visit('promotion');
+
+  await button(page, 'Close').tap();
+  await expect(button(page, 'GO')).toBeVisible();
+  await tap(page, 'Progressive', 3);
+  await tap(page, 'Non Progressive', 1);
+  await tap(page, 'Motility progressive', 2);
+  await tap(page, 'Yes', 2);
+  await tap(page, 'No', 1);
+  await expect(page.getByRole('status', { name: 'Questionnaire total' })).toHaveText('3');
+  await settled(page);
+  await visit('counting');
+
+  await button(page, 'GO').tap();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await settled(page);
+  await visit('counting-dialog');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await button(page, 'Settings').tap();
+  await page.getByRole('radio', { name: 'Improved Neubauer' }).tap();
+  await page.getByRole('textbox', { name: 'Dilution factor' }).fill('20');
+  await page.getByRole('textbox', { name: 'Squares counted' }).fill('20');
+  await page.getByRole('heading', { name: 'Setting', exact: true }).scrollIntoViewIfNeeded();
+  await settled(page);
+  await visit('settings');
+  await backToCounting(page);
+
+  await examine(page, 'S-1', [3, 1, 4]);
+  await page.getByRole('heading', { name: 'Report', exact: true }).scrollIntoViewIfNeeded();
+  await settled(page);
+  await visit('report');
+  await backToCounting(page);
+  await button(page, 'RESET').tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
+  await expect(page.getByRole('status', { name: 'Motility total' })).toHaveText('0');
+  await examine(page, 'S-1', [4, 1, 6]);
+  await backToCounting(page);
+
+  await button(page, 'History').tap();
+  await expect(historyRows(page)).toHaveCount(2);
+  await settled(page);
+  await visit('history');
+
+  await historyRows(page).nth(1).getByRole('button').first().tap();
+  await expect(page.getByRole('heading', { name: 'Report', exact: true })).toBeVisible();
+  await settled(page);
+  await visit('history-entry');
+  await button(page, 'Back').tap();
+
+  await button(page, 'Compare').tap();
+  await historyRows(page).nth(0).getByRole('checkbox').check();
+  await historyRows(page).nth(1).getByRole('checkbox').check();
+  await button(page, 'Compare as replicates').tap();
+  await expect(page.getByRole('heading', { name: 'Replicates' })).toBeVisible();
+  await settled(page);
+  await visit('replicates');
+}
+
+/**
+ * Texts on the screen that overlap one another, or are cut off by a box that hides its overflow
+ * (a box that scrolls is fine: what it holds can be reached). With a dialog open, its texts.
+ */
+export function overlapsAndCuts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scope: Element =
+      document.querySelector('dialog[open]') ?? document.querySelector('.route:not([inert])')!;
+    const hidden = (el: Element) =>
+      el.closest('.visually-hidden') !== null || getComputedStyle(el).visibility === 'hidden';
+    const texts: { el: Element; text: string; rect: DOMRect }[] = [];
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement!;
+      if (!node.textContent?.trim() || hidden(el) || el.closest('option, select')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects())
+        if (rect.width > 0 && rect.height > 0) texts.push({ el, text: node.textContent, rect });
+    }
+    const found: string[] = [];
+    const name = (t: (typeof texts)[number]) => `"${t.text.trim().slice(0, 30)}"`;
+    for (let i = 0; i < texts.length; i++) {
+      const a = texts[i]!;
+      for (let j = i + 1; j < texts.length; j++) {
+        const b = texts[j]!;
+        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (w > 1 && h > 1) found.push(`${name(a)} overlaps ${name(b)}`);
+      }
+      // Each way on its own: up to the first box that scrolls that way, no box may cut it.
+      let [acrossOk, downOk] = [false, false];
+      for (
+        let box = a.el as Element | null;
+        box && box !== document.body;
+        box = box.parentElement
+      ) {
+        const style = getComputedStyle(box);
+        const r = box.getBoundingClientRect();
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        const cuts = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const across = a.rect.left < r.left - 1 || a.rect.right > r.right + 1;
+        const down = a.rect.top < r.top - 1 || a.rect.bottom > r.bottom + 1;
+        if (
+          (!acrossOk && cuts(style.overflowX) && across) ||
+          (!downOk && cuts(style.overflowY) && down)
+        ) {
+          found.push(`${name(a)} cut off by ${box.tagName}.${box.className}`);
+          break;
+        }
+        acrossOk ||= scrolls(style.overflowX);
+        downOk ||= scrolls(style.overflowY);
+      }
+    }
+    return found;
+  });
+}
