@@ -1,7 +1,8 @@
 // Under the report's table, with a chamber set: the concentration worked out from the chamber and,
-// with a volume, the totals, each beside the lower reference limit of the standard shown.
+// with the sample's volume, the totals, each beside the lower reference limit of the standard shown.
+import type { ReadonlySignal } from '@preact/signals';
 import { useId, useState } from 'preact/hooks';
-import { type ChamberSettingFields, loadChamber } from '../../models/ChamberSetting';
+import { type CountedChamber, loadChamber } from '../../models/ChamberSetting';
 import {
   belowLimitText,
   chamberDescription,
@@ -16,13 +17,16 @@ import './chamberReport.css';
 interface ChamberReportProps {
   state: ReportState;
   data: DataModel;
-  /** A kept examination's own chamber; without it, the one set now. */
-  chamber?: ChamberSettingFields;
+  /** A kept examination's own chamber and volume; without it, the chamber set now and `volume`. */
+  chamber?: CountedChamber;
+  /** The volume of the examination under way, followed as it is typed. */
+  volume?: ReadonlySignal<number | null>;
 }
 
-export function ChamberReport({ state, data, chamber }: ChamberReportProps) {
+export function ChamberReport({ state, data, chamber, volume }: ChamberReportProps) {
   // Read once per opening, from the store the report has already obtained.
-  const [setting] = useState(() => chamber ?? loadChamber(state._prev));
+  const [set] = useState(() => chamber ?? loadChamber(state._prev));
+  const setting: CountedChamber = chamber ?? { ...set, volume: volume?.value ?? null };
   const headingId = useId();
   state.changeNotifier.value;
   const figures = recordChamberFigures(setting, data);
