@@ -25,15 +25,15 @@ interface ChamberReportProps {
 
 export function ChamberReport({ state, data, chamber, volume }: ChamberReportProps) {
   // Read once per opening, from the store the report has already obtained.
-  const [set] = useState(() => chamber ?? loadChamber(state._prev));
-  const setting: CountedChamber = chamber ?? { ...set, volume: volume?.value ?? null };
+  const [setNow] = useState(() => chamber ?? loadChamber(state._prev));
+  const counted: CountedChamber = chamber ?? { ...setNow, volume: volume?.value ?? null };
   const headingId = useId();
   state.changeNotifier.value;
-  const figures = recordChamberFigures(setting, data);
+  const figures = recordChamberFigures(counted, data);
   if (figures === null) return null;
   return (
     <section class="chamber-report" aria-labelledby={headingId}>
-      <h2 id={headingId}>{chamberDescription(setting)}</h2>
+      <h2 id={headingId}>{chamberDescription(counted)}</h2>
       <p class="chamber-mean">{meanCountNote(data.concentrationString.averageConcentrate())}</p>
       <table>
         <thead>

@@ -38,6 +38,7 @@ export function ReportExtras({ state, data, sample }: ReportExtrasProps) {
     signal<SampleKindChoice>({ kind: 'patient', material: { name: '', lot: '' }, typed: false }),
   );
   const [prefs, setPrefs] = useState<Preferences | null>(null);
+  // The fields write through the store: they wait for it.
   const [ready, setReady] = useState(false);
   const [openedAt] = useState(() => new Date());
   useEffect(() => {
@@ -59,9 +60,9 @@ export function ReportExtras({ state, data, sample }: ReportExtrasProps) {
   }, [platform, kind]);
   // Read so the printed standard follows the selector.
   state.changeNotifier.value;
+  const chamber = useMemo(() => loadChamber(prefs), [prefs]);
   if (!ready) return null;
   const { sampleId, note } = sample.value;
-  const chamber = useMemo(() => loadChamber(prefs), [prefs]);
   const qcMark = () => {
     const { kind: k, material } = kind.peek();
     const name = cleanText(material.name, MATERIAL_NAME_MAX);
