@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ChamberSettingFields, chamberDefaults } from '../models/ChamberSetting';
+import { type CountedChamber, noChamber } from '../models/ChamberSetting';
 import { DataModel } from '../models/DataModel';
 import { recordChamber, withChamber } from './chamberKept';
 import { chamberShareLines } from './chamberOutput';
@@ -14,8 +14,8 @@ function record(concentration: number, motility: [number, number, number]): Data
   return data;
 }
 
-const neubauer = (volume: number | null): ChamberSettingFields => ({
-  ...chamberDefaults,
+const neubauer = (volume: number | null): CountedChamber => ({
+  ...noChamber,
   chamber: 'neubauer',
   dilution: 20,
   squares: 25,
@@ -23,7 +23,7 @@ const neubauer = (volume: number | null): ChamberSettingFields => ({
 });
 
 const at = new Date('2026-12-20T09:30:00.000Z');
-const examination = (data: DataModel, chamber: ChamberSettingFields) =>
+const examination = (data: DataModel, chamber: CountedChamber) =>
   withChamber(examinationOf(data, '2020', { sampleId: 'S-1', note: '' }, '', at), chamber);
 
 describe('the chamber kept with an examination', () => {
@@ -36,10 +36,10 @@ describe('the chamber kept with an examination', () => {
   });
 
   it('adds nothing when "Not set", and an entry kept without one reads as "Not set"', () => {
-    const e = examination(record(200, [1, 1, 1]), chamberDefaults);
+    const e = examination(record(200, [1, 1, 1]), noChamber);
     expect(e.record.extra).toBeUndefined();
-    expect(recordChamber(e.record)).toEqual(chamberDefaults);
-    expect(recordChamber({ ...e.record, extra: { chamber: 42 } })).toEqual(chamberDefaults);
+    expect(recordChamber(e.record)).toEqual(noChamber);
+    expect(recordChamber({ ...e.record, extra: { chamber: 42 } })).toEqual(noChamber);
   });
 });
 
@@ -64,9 +64,7 @@ describe('share text lines', () => {
   });
 
   it('are none without a chamber', () => {
-    expect(chamberShareLines(examination(record(75, [3, 1, 6]), chamberDefaults), '2020')).toEqual(
-      [],
-    );
+    expect(chamberShareLines(examination(record(75, [3, 1, 6]), noChamber), '2020')).toEqual([]);
   });
 });
 
@@ -82,7 +80,7 @@ describe('CSV columns', () => {
     expect(csvHeader().split(',').at(-10)).toBe('"mar_verdict"');
   });
 
-  it.each<[string, DataModel, ChamberSettingFields, string]>([
+  it.each<[string, DataModel, CountedChamber, string]>([
     // 219 × 20 / 100 = 43.8; × 3.2 = 140.16 → 140.2; half motile → 70.08 → 70.1
     [
       'Neubauer with a volume',
@@ -99,7 +97,7 @@ describe('CSV columns', () => {
     [
       'Makler',
       record(150, [0, 0, 0]),
-      { ...chamberDefaults, chamber: 'makler', strips: 3, volume: 2 },
+      { ...noChamber, chamber: 'makler', strips: 3, volume: 2 },
       '"Makler",3,,,2,50,100,',
     ],
     ['Not set', record(200, [5, 5, 10]), { ...neubauer(3), chamber: 'none' }, ',,,,,,,'],

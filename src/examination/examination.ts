@@ -19,7 +19,7 @@ export interface Examination {
 export function keptRecord(
   data: string,
   standard: Standard,
-  sample: SampleFields,
+  sample: Pick<SampleFields, 'sampleId' | 'note'>,
   reason: KeptReason,
   now: Date = new Date(),
 ): HistoryRecord {
@@ -38,7 +38,7 @@ export function keptRecord(
 export function examinationOf(
   data: DataModel,
   standard: Standard,
-  sample: SampleFields,
+  sample: Pick<SampleFields, 'sampleId' | 'note'>,
   reason: KeptReason | '',
   now: Date = new Date(),
 ): Examination {

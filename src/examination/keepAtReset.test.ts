@@ -62,6 +62,19 @@ describe('keepAtReset', () => {
     expect(history.entries[0]).toMatchObject(sample);
   });
 
+  const makler = '{"chamber":"makler","strips":3,"dilution":20,"squares":25}';
+  it.each([
+    ['a chamber set: the chamber with it', makler, makler.replace('}', ',"volume":2.5}')],
+    ['"Not set": no chamber, so no volume either', makler.replace('makler', 'none'), undefined],
+  ])("keeps the sample's volume with %s", async (_, chamber, kept) => {
+    const history = new MemoryHistoryStore();
+    const preferences = new MemoryPreferenceStore();
+    preferences.prefs.setString('sample', '{"sampleId":"A","note":"","volume":2.5}');
+    preferences.prefs.setString('chamber', chamber);
+    expect(await keepAtReset({ history, preferences }, countedRecord({ mar: [1, 0] }))).toBe(true);
+    expect(history.entries[0]!.extra?.chamber).toBe(kept);
+  });
+
   it('keeps nothing, and answers that all is well, when nothing was counted', async () => {
     const { kept, entries } = await keep({});
     expect(kept).toBe(true);

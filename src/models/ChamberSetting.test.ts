@@ -4,27 +4,26 @@ import {
   type ChamberNumber,
   chamberDefaults,
   decodeChamber,
+  decodeCounted,
   encodeChamber,
+  encodeCounted,
   fieldText,
   loadChamber,
+  oldChamberVolume,
   parseChamberInput,
   saveChamber,
 } from './ChamberSetting';
 
-const neubauer = {
-  chamber: 'neubauer',
-  strips: 3,
-  dilution: 20,
-  squares: 20,
-  volume: 3.2,
-} as const;
+const neubauer = { chamber: 'neubauer', strips: 3, dilution: 20, squares: 20 } as const;
+/** As an older version stored the setting, and as history entries keep their chamber. */
+const withVolume = (volume: unknown) => JSON.stringify({ ...neubauer, volume });
 
 describe('stored chamber', () => {
-  it('reads back what it wrote, under "chamber"', () => {
+  it('reads back what it wrote, under "chamber", without a volume', () => {
     const prefs = new MemoryPreferences();
     expect(saveChamber(prefs, neubauer)).toBe(true);
     expect(prefs.getString('chamber')).toBe(
-      '{"chamber":"neubauer","strips":3,"dilution":20,"squares":20,"volume":3.2}',
+      '{"chamber":"neubauer","strips":3,"dilution":20,"squares":20}',
     );
     expect(loadChamber(prefs)).toEqual(neubauer);
   });
@@ -35,7 +34,6 @@ describe('stored chamber', () => {
       strips: 3,
       dilution: 20,
       squares: 25,
-      volume: null,
     });
   });
 
@@ -50,13 +48,35 @@ describe('stored chamber', () => {
     ],
     ['a dilution under 1', encodeChamber({ ...neubauer, dilution: 0.5 })],
     ['no squares', encodeChamber({ ...neubauer, squares: 0 })],
-    ['a volume of 0', encodeChamber({ ...neubauer, volume: 0 })],
-    ['a volume under 0.1 ml', encodeChamber({ ...neubauer, volume: 1e-7 })],
+    ['a volume of 0', withVolume(0)],
+    ['a volume under 0.1 ml', withVolume(1e-7)],
     ['a dilution of 2.5', encodeChamber({ ...neubauer, dilution: 2.5 })],
-    ['a volume over 20', encodeChamber({ ...neubauer, volume: 20.5 })],
+    ['a volume over 20', withVolume(20.5)],
+    ['a volume as text', withVolume('3')],
     ['half a strip', encodeChamber({ ...neubauer, strips: 1.5 })],
-  ])('an unreadable text (%s) means "Not set"', (_, text) => {
+  ])('an unreadable text (%s) means "Not set", with no volume', (_, text) => {
     expect(decodeChamber(text)).toEqual(chamberDefaults);
+    expect(decodeCounted(text)).toEqual({ ...chamberDefaults, volume: null });
+  });
+
+  it.each([
+    ['a volume', withVolume(3.2), 3.2],
+    ['a null volume', withVolume(null), null],
+    ['no volume key', encodeChamber(neubauer), null],
+  ])('a kept chamber with %s reads with it, and the setting without it', (_, text, volume) => {
+    expect(decodeCounted(text)).toEqual({ ...neubauer, volume });
+    expect(encodeCounted({ ...neubauer, volume })).toBe(withVolume(volume));
+    expect(decodeChamber(text)).toEqual(neubauer);
+  });
+
+  it('finds the volume an older version stored in the setting, and the setting it leaves', () => {
+    const prefs = new MemoryPreferences();
+    prefs.setString('chamber', withVolume(4.2));
+    expect(oldChamberVolume(prefs)).toEqual({ volume: 4.2, setting: neubauer });
+    prefs.setString('chamber', withVolume(null));
+    expect(oldChamberVolume(prefs)).toBeNull();
+    prefs.setString('chamber', encodeChamber(neubauer));
+    expect(oldChamberVolume(prefs)).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 // The counting chamber the concentration count was made in, stored under "chamber". Unreadable or
-// out of range means "Not set", so the report then stays exactly as without a chamber.
+// out of range means "Not set", so the report then stays exactly as without a chamber. The semen
+// volume's rules live here too, with the chamber's numbers, though the volume is the sample's.
 import { type Preferences, PrefKeys } from '../platform/preferences';
 import { isJsonObject, type JsonObject } from './jsonFields';
 
@@ -71,8 +72,6 @@ export interface ChamberSettingFields {
   strips: number;
   dilution: number;
   squares: number;
-  /** Millilitres; null when not given. */
-  volume: number | null;
 }
 
 export const chamberDefaults: ChamberSettingFields = {
@@ -80,37 +79,69 @@ export const chamberDefaults: ChamberSettingFields = {
   strips: 3,
   dilution: 20,
   squares: 25,
-  volume: null,
 };
 
-/** Reads a stored text; anything unreadable or out of range gives the defaults ("Not set"). */
-export function decodeChamber(text: string | null): ChamberSettingFields {
-  if (text === null || text === '') return { ...chamberDefaults };
+/**
+ * The chamber an examination was counted in with its sample's semen volume: what its figures are
+ * worked out from, and what a history entry keeps under extra "chamber". The volume is the
+ * sample's, never the setting's.
+ */
+export interface CountedChamber extends ChamberSettingFields {
+  /** Millilitres; null when not given. */
+  volume: number | null;
+}
+
+export const noChamber: CountedChamber = { ...chamberDefaults, volume: null };
+
+/**
+ * Reads a kept chamber, or a setting stored by an older version (which kept the volume in it too).
+ * Anything unreadable or out of range, a volume included, gives "Not set" without a volume.
+ */
+export function decodeCounted(text: string | null): CountedChamber {
+  if (text === null || text === '') return { ...noChamber };
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return { ...chamberDefaults };
+    return { ...noChamber };
   }
   if (!isJsonObject(json) || !chamberKinds.includes(json.chamber as ChamberKind)) {
-    return { ...chamberDefaults };
+    return { ...noChamber };
   }
-  const volumeOk = json.volume === null || inRange('volume', json.volume);
+  const volume = json.volume ?? null;
   if (
     !inRange('strips', json.strips) ||
     !inRange('dilution', json.dilution) ||
     !inRange('squares', json.squares) ||
-    !volumeOk
+    !(volume === null || inRange('volume', volume))
   ) {
-    return { ...chamberDefaults };
+    return { ...noChamber };
   }
   return {
     chamber: json.chamber as ChamberKind,
     strips: json.strips,
     dilution: json.dilution,
     squares: json.squares,
-    volume: json.volume as number | null,
+    volume: volume as number | null,
   };
+}
+
+/** The kept form: the setting's keys and "volume" last. */
+export function encodeCounted(counted: CountedChamber): string {
+  const map: JsonObject = {
+    chamber: counted.chamber,
+    strips: counted.strips,
+    dilution: counted.dilution,
+    squares: counted.squares,
+    volume: counted.volume,
+  };
+  return JSON.stringify(map);
+}
+
+/** The setting in a stored text; anything unreadable or out of range gives the defaults ("Not set"). */
+export function decodeChamber(text: string | null): ChamberSettingFields {
+  const { volume: _volume, ...setting } = decodeCounted(text);
+  return setting;
 }
 
 export function encodeChamber(fields: ChamberSettingFields): string {
@@ -119,9 +150,19 @@ export function encodeChamber(fields: ChamberSettingFields): string {
     strips: fields.strips,
     dilution: fields.dilution,
     squares: fields.squares,
-    volume: fields.volume,
   };
   return JSON.stringify(map);
+}
+
+/**
+ * The volume an older version kept in the chamber setting, with the setting it leaves; null when
+ * the stored setting holds none.
+ */
+export function oldChamberVolume(
+  prefs: Preferences,
+): { volume: number; setting: ChamberSettingFields } | null {
+  const { volume, ...setting } = decodeCounted(prefs.getString(PrefKeys.chamber));
+  return volume === null ? null : { volume, setting };
 }
 
 /** Without a store, "Not set". */

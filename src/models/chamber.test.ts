@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ChamberSettingFields, chamberDefaults } from './ChamberSetting';
+import { type CountedChamber, noChamber } from './ChamberSetting';
 import {
   type ChamberRow,
   chamberDescription,
@@ -9,8 +9,8 @@ import {
 } from './chamber';
 import { DataModel } from './DataModel';
 
-const makler = (strips: number, volume: number | null = null): ChamberSettingFields => ({
-  ...chamberDefaults,
+const makler = (strips: number, volume: number | null = null): CountedChamber => ({
+  ...noChamber,
   chamber: 'makler',
   strips,
   volume,
@@ -19,8 +19,8 @@ const neubauer = (
   dilution: number,
   squares: number,
   volume: number | null = null,
-): ChamberSettingFields => ({
-  ...chamberDefaults,
+): CountedChamber => ({
+  ...noChamber,
   chamber: 'neubauer',
   dilution,
   squares,
@@ -29,9 +29,7 @@ const neubauer = (
 
 // Worked out by hand. Makler: count / strips. Neubauer: count × dilution / (4 × squares).
 describe('chamberFigures', () => {
-  it.each<
-    [string, ChamberSettingFields, number, number | null, [number, number | null, number | null]]
-  >([
+  it.each<[string, CountedChamber, number, number | null, [number, number | null, number | null]]>([
     ['Makler, 150 in 3 strips', makler(3), 150, 0.5, [50, null, null]],
     ['Makler, 100 in 3 strips', makler(3), 100, 0.5, [33.333, null, null]],
     ['Makler, one strip', makler(1), 42, null, [42, null, null]],
@@ -53,7 +51,7 @@ describe('chamberFigures', () => {
   });
 
   it('gives nothing without a chamber, whatever else is stored', () => {
-    expect(chamberFigures({ ...chamberDefaults, volume: 3 }, 200, 0.5)).toBeNull();
+    expect(chamberFigures({ ...noChamber, volume: 3 }, 200, 0.5)).toBeNull();
   });
 
   it('takes the concentration total and the share a + b of the motility total from a record', () => {
@@ -122,7 +120,7 @@ describe('chamberRows', () => {
 });
 
 describe('chamberDescription', () => {
-  it.each<[ChamberSettingFields, string]>([
+  it.each<[CountedChamber, string]>([
     [makler(3), 'Makler, 3 strips'],
     [makler(1), 'Makler, 1 strip'],
     [neubauer(20, 20), 'Improved Neubauer, dilution 20, 20 squares'],

@@ -1,6 +1,6 @@
 // Concentration from the counting chamber, the totals with a semen volume, and the lower reference
 // limits they are read against. Every place that shows these figures takes its texts from here.
-import type { ChamberSettingFields } from './ChamberSetting';
+import type { ChamberSettingFields, CountedChamber } from './ChamberSetting';
 import type { DataModel } from './DataModel';
 
 export type Standard = '2010' | '2020';
@@ -22,10 +22,10 @@ export const lowerReferenceLimits: Record<Standard, LowerLimits> = {
 export const belowLimitText = 'below the lower reference limit';
 
 export interface ChamberFigures {
-  setting: ChamberSettingFields;
+  setting: CountedChamber;
   /** 10⁶ per ml. */
   concentration: number;
-  /** ml, as set. */
+  /** ml, the sample's. */
   volume: number | null;
   /** 10⁶ per ejaculate; needs a volume. */
   total: number | null;
@@ -52,7 +52,7 @@ export function concentrationOf(setting: ChamberSettingFields, count: number): n
 
 /** Null without a chamber. `motileShare` is total motility as a fraction, null when none was counted. */
 export function chamberFigures(
-  setting: ChamberSettingFields,
+  setting: CountedChamber,
   count: number,
   motileShare: number | null,
 ): ChamberFigures | null {
@@ -131,7 +131,7 @@ export function chamberRows(f: ChamberFigures, standard: Standard): ChamberRow[]
 
 /** The figures of one examination: its concentration total and its motility panel's share a + b. */
 export function recordChamberFigures(
-  setting: ChamberSettingFields,
+  setting: CountedChamber,
   data: DataModel,
 ): ChamberFigures | null {
   const counted = data.totalCount ?? 0;

@@ -43,6 +43,7 @@ export async function openCounting(options: CountingOptions = {}) {
   const speech = new MemorySpeechService();
   const vibration = new MemoryVibrationService(options.canVibrate ?? true);
   const wakeLock = new MemoryWakeLockService();
+  const outputs = memoryOutputs();
   // Only the services the counting, report and settings screens use.
   const platform = {
     preferences,
@@ -50,7 +51,7 @@ export async function openCounting(options: CountingOptions = {}) {
     speech,
     vibration,
     wakeLock,
-    ...memoryOutputs(),
+    ...outputs,
     ...memoryCounting(),
   } as unknown as Platform;
   const view = render(
@@ -75,6 +76,8 @@ export async function openCounting(options: CountingOptions = {}) {
     speech,
     vibration,
     wakeLock,
+    /** History, downloads and the other outputs the report writes to. */
+    outputs,
     total: (name: string) => screen.getByRole('status', { name }).textContent,
     badge: (name: string) => button(name).querySelector('.count-badge')?.textContent,
     stored: () => preferences.prefs.values.get('data'),

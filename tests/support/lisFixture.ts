@@ -2,13 +2,13 @@
 // without a chamber, and user text that carries every HL7 delimiter, a line break and non-ASCII.
 
 import type { LabExamination } from '../../src/examination/lis/labFigures';
-import { type ChamberSettingFields, chamberDefaults } from '../../src/models/ChamberSetting';
+import { type CountedChamber, noChamber } from '../../src/models/ChamberSetting';
 import { countedRecord } from './examinationFixture';
 
 export const awkwardNote = 'Viscous | ^ ~ \\ & clumps\r\nsecond line: Müller, Ærø, 精子';
 
-export const makler: ChamberSettingFields = {
-  ...chamberDefaults,
+export const makler: CountedChamber = {
+  ...noChamber,
   chamber: 'makler',
   strips: 3,
   volume: 2.5,

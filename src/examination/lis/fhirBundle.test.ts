@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { countedRecord } from '../../../tests/support/examinationFixture';
 import { medplumErrors, schemaErrors } from '../../../tests/support/fhirValidation';
 import { awkwardNote, labExamination } from '../../../tests/support/lisFixture';
-import { chamberDefaults } from '../../models/ChamberSetting';
+import { noChamber as notSet } from '../../models/ChamberSetting';
 import { chamberRows, recordChamberFigures } from '../../models/chamber';
 import { fhirBundle, fhirBundleJson } from './fhirBundle';
 
@@ -26,7 +26,7 @@ const read = (o: Observation) => [
   o.referenceRange?.[0]?.low?.value ?? null,
 ];
 
-const noChamber = labExamination({ chamber: chamberDefaults });
+const noChamber = labExamination({ chamber: notSet });
 
 beforeAll(() => {
   // Compiles the schema and indexes the definitions once, outside the first test's time.

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { countedRecord } from '../../../tests/support/examinationFixture';
 import { makler } from '../../../tests/support/lisFixture';
-import { chamberDefaults } from '../../models/ChamberSetting';
+import { noChamber } from '../../models/ChamberSetting';
 import { withChamber } from '../chamberKept';
 import { examinationOf, examinationOfKept } from '../examination';
 import { labExamination, labOfKept } from './fromExamination';
@@ -60,7 +60,7 @@ describe('an examination as the laboratory writers take it', () => {
     expect(lab?.chamber).toEqual(makler);
     expect(lab?.data.encode()).toBe(counted.encode());
     const plain = examinationOf(counted, '2020', sample, 'saved', at).record;
-    expect(labOfKept({ ...plain, id: 5 })?.chamber).toEqual(chamberDefaults);
+    expect(labOfKept({ ...plain, id: 5 })?.chamber).toEqual(noChamber);
     expect(labOfKept({ ...plain, data: '{broken', id: 6 })).toBeNull();
     expect(labExamination(examinationOfKept({ ...plain, data: '', id: 7 }), '2020')).toBeNull();
   });

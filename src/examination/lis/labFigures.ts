@@ -1,6 +1,6 @@
 // The figures of one examination as a laboratory system receives them: each with its code, its
 // value as the report shows it and the standard's lower reference value. Both writers read this.
-import type { ChamberSettingFields } from '../../models/ChamberSetting';
+import type { CountedChamber } from '../../models/ChamberSetting';
 import {
   formatFigure,
   lowerReferenceLimits,
@@ -26,8 +26,8 @@ export interface LabExamination {
   /** When it was counted: ISO 8601 in UTC. */
   time: string;
   standard: Standard;
-  /** "Not set" (chamber "none") sends no chamber figure. */
-  chamber: ChamberSettingFields;
+  /** With the sample's volume. "Not set" (chamber "none") sends no chamber figure. */
+  chamber: CountedChamber;
   /** Empty or absent: no performer is named. */
   technician?: string;
   /** The standard's 5th centiles in per cent as the report shows them; a missing one sends no range. */

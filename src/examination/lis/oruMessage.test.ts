@@ -4,7 +4,7 @@ import { HL7Message, type HL7Segment } from 'hl7v2';
 import { describe, expect, it } from 'vitest';
 import { countedRecord } from '../../../tests/support/examinationFixture';
 import { awkwardNote, labExamination } from '../../../tests/support/lisFixture';
-import { chamberDefaults } from '../../models/ChamberSetting';
+import { noChamber } from '../../models/ChamberSetting';
 import { escapeHl7, oruMessage } from './oruMessage';
 
 const fixture = readFileSync(
@@ -70,7 +70,7 @@ describe('the ORU^R01 message', () => {
   });
 
   it('has no concentration in 10⁶/mL without a chamber', () => {
-    const m = parse(oruMessage(labExamination({ chamber: chamberDefaults })));
+    const m = parse(oruMessage(labExamination({ chamber: noChamber })));
     const obx = segments(m, 'OBX');
     expect(obx.map((s) => text(s, 6))).not.toContain('10*6/mL');
     expect(obx.map((s) => text(s, 3))).not.toContain('9780-8');
@@ -94,7 +94,7 @@ describe('the ORU^R01 message', () => {
         note: '',
         technician: '',
         data: countedRecord({ hos: [3, 1] }),
-        chamber: chamberDefaults,
+        chamber: noChamber,
         verdicts: { hos: 'Positive', mar: 'No Data' },
       }),
     );

@@ -1,8 +1,9 @@
 // Under the report's table, with a chamber set: the concentration worked out from the chamber and,
-// with a volume, the totals, each beside the lower reference limit of the standard shown.
+// with the sample's volume, the totals, each beside the lower reference limit of the standard shown.
+import type { ReadonlySignal } from '@preact/signals';
 import { useId, useState } from 'preact/hooks';
 import { VisuallyHidden } from '../../kit/VisuallyHidden';
-import { type ChamberSettingFields, loadChamber } from '../../models/ChamberSetting';
+import { type CountedChamber, loadChamber } from '../../models/ChamberSetting';
 import {
   belowLimitText,
   chamberDescription,
@@ -17,20 +18,23 @@ import './chamberReport.css';
 interface ChamberReportProps {
   state: ReportState;
   data: DataModel;
-  /** A kept examination's own chamber; without it, the one set now. */
-  chamber?: ChamberSettingFields;
+  /** A kept examination's own chamber and volume; without it, the chamber set now and `volume`. */
+  chamber?: CountedChamber;
+  /** The volume of the examination under way, followed as it is typed. */
+  volume?: ReadonlySignal<number | null>;
 }
 
-export function ChamberReport({ state, data, chamber }: ChamberReportProps) {
+export function ChamberReport({ state, data, chamber, volume }: ChamberReportProps) {
   // Read once per opening, from the store the report has already obtained.
-  const [setting] = useState(() => chamber ?? loadChamber(state._prev));
+  const [setNow] = useState(() => chamber ?? loadChamber(state._prev));
+  const counted: CountedChamber = chamber ?? { ...setNow, volume: volume?.value ?? null };
   const headingId = useId();
   state.changeNotifier.value;
-  const figures = recordChamberFigures(setting, data);
+  const figures = recordChamberFigures(counted, data);
   if (figures === null) return null;
   return (
     <section class="chamber-report" aria-labelledby={headingId}>
-      <h2 id={headingId}>{chamberDescription(setting)}</h2>
+      <h2 id={headingId}>{chamberDescription(counted)}</h2>
       <p class="chamber-mean">{meanCountNote(data.concentrationString.averageConcentrate())}</p>
       <table>
         <thead>

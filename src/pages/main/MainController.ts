@@ -3,6 +3,7 @@
 // settings flows, and alone decides when the record is saved. No DOM: the page wires it to the screen.
 import { computed, signal } from '@preact/signals';
 import { DataBloc } from '../../bloc/DataBloc';
+import { moveOldVolume } from '../../examination/sample';
 import type { DialogHost } from '../../kit/dialog.slot';
 import { type ContinuablePanel, CountingSession } from '../../models/CountingSession';
 import type { DataModel } from '../../models/DataModel';
@@ -137,7 +138,12 @@ export class MainController {
       });
     }
     this.deps.preferences.obtain().then(
-      (prefs) => this._aids.load(prefs),
+      (prefs) => {
+        // Before any report, settings or RESET can read it: a volume an older version kept in
+        // the chamber setting becomes this examination's.
+        moveOldVolume(prefs);
+        this._aids.load(prefs);
+      },
       () => {},
     );
     if (this.place.peek() === 'counting') {

@@ -144,7 +144,9 @@ describe('report actions', () => {
 
   it('"Download FHIR" and "Download HL7" send the figures shown; every press and the saved entry name the same examination', async () => {
     const store = new MemoryPreferenceStore();
-    store.prefs.setString('chamber', JSON.stringify({ ...makler, dilution: 20, squares: 25 }));
+    const { volume, ...setting } = makler;
+    store.prefs.setString('chamber', JSON.stringify({ ...setting, dilution: 20, squares: 25 }));
+    store.prefs.setString('sample', JSON.stringify({ sampleId: '', note: '', volume }));
     const { outputs } = await openReport(undefined, store);
     await type('Sample ID', 'S-8');
     await press('Download FHIR');

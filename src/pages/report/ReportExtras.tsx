@@ -1,11 +1,11 @@
 // Under the report's table: the sample fields, the actions, and the printed page's heading and
 // footer. Loaded on demand with the report's output code.
-import { signal } from '@preact/signals';
-import { useEffect, useState } from 'preact/hooks';
+import { type Signal, signal } from '@preact/signals';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { withChamber } from '../../examination/chamberKept';
 import { examinationOf } from '../../examination/examination';
 import { withQc } from '../../examination/qc';
-import { emptySample, readSample, writeSample } from '../../examination/sample';
+import { type SampleFields as Sample, writeSample } from '../../examination/sample';
 import { PrintFooter, PrintHeading, PrintNote } from '../../examination/view/PrintSheet';
 import { ReportActions } from '../../examination/view/ReportActions';
 import type { ReportState } from '../../examination/view/ReportState';
@@ -27,17 +27,18 @@ import '../../examination/view/extras.css';
 export interface ReportExtrasProps {
   state: ReportState;
   data: DataModel;
+  /** The examination's sample as stored when the report opened; its fields edit it. */
+  sample: Signal<Sample>;
 }
 
-export function ReportExtras({ state, data }: ReportExtrasProps) {
+export function ReportExtras({ state, data, sample }: ReportExtrasProps) {
   const platform = usePlatform();
-  const [sample] = useState(() => signal(emptySample()));
   // A patient sample each time the report opens; a QC sample offers the material used last.
   const [kind] = useState(() =>
     signal<SampleKindChoice>({ kind: 'patient', material: { name: '', lot: '' }, typed: false }),
   );
   const [prefs, setPrefs] = useState<Preferences | null>(null);
-  // The fields wait for the stored ones, so nothing typed is overwritten by their arrival.
+  // The fields write through the store: they wait for it.
   const [ready, setReady] = useState(false);
   const [openedAt] = useState(() => new Date());
   useEffect(() => {
@@ -45,7 +46,6 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
     platform.preferences.obtain().then(
       (found) => {
         if (!live) return;
-        sample.value = readSample(found);
         const last = readMaterials(found)[0];
         if (last) kind.value = { ...kind.peek(), material: last };
         setPrefs(found);
@@ -57,9 +57,10 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
     return () => {
       live = false;
     };
-  }, [platform, sample, kind]);
+  }, [platform, kind]);
   // Read so the printed standard follows the selector.
   state.changeNotifier.value;
+  const chamber = useMemo(() => loadChamber(prefs), [prefs]);
   if (!ready) return null;
   const { sampleId, note } = sample.value;
   const qcMark = () => {
@@ -74,7 +75,11 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
   return (
     <div class="report-extras">
       <PrintHeading time={openedAt} sampleId={sampleId} standard={state.standard} />
-      <SampleFields sample={sample} onChange={(next) => prefs && writeSample(prefs, next)} />
+      <SampleFields
+        sample={sample}
+        onChange={(next) => prefs && writeSample(prefs, next)}
+        withVolume={chamber.chamber !== 'none'}
+      />
       <SampleKind
         choice={kind}
         materials={prefs ? readMaterials(prefs) : []}
@@ -85,10 +90,10 @@ export function ReportExtras({ state, data }: ReportExtrasProps) {
         // the entry it is saved as, then names the same examination.
         examination={() =>
           withQc(
-            withChamber(
-              examinationOf(data, state.standard, sample.peek(), '', openedAt),
-              loadChamber(prefs),
-            ),
+            withChamber(examinationOf(data, state.standard, sample.peek(), '', openedAt), {
+              ...chamber,
+              volume: sample.peek().volume,
+            }),
             qcMark(),
           )
         }

@@ -1,7 +1,9 @@
 // The report screen: the borrowed record's figures beside the reference values of the chosen standard.
+import { signal, useComputed } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { SavingBanner } from '../../common/SavingBanner';
 import { Spinner } from '../../common/Spinner';
+import { emptySample, readSample } from '../../examination/sample';
 import { ChamberReport } from '../../examination/view/ChamberReport';
 import { ReportState } from '../../examination/view/ReportState';
 import { _body } from '../../examination/view/reportBuilders';
@@ -19,6 +21,9 @@ export interface ReportPageProps {
 export function ReportPage({ dataModel }: ReportPageProps) {
   const platform = usePlatform();
   const [state] = useState(() => new ReportState());
+  // The examination's sample: its fields edit it, the chamber's section reads its volume.
+  const [sample] = useState(() => signal(emptySample()));
+  const volume = useComputed(() => sample.value.volume);
   const [ready, setReady] = useState(false);
 
   // A whole-screen build: ask for the store again and re-read the remembered standard.
@@ -28,6 +33,7 @@ export function ReportPage({ dataModel }: ReportPageProps) {
       (prefs) => {
         if (!live) return;
         state.build(prefs);
+        sample.value = readSample(prefs);
         setReady(true);
       },
       // Without a store the title bar must still offer the way back: show WHO 2020, store nothing.
@@ -36,7 +42,7 @@ export function ReportPage({ dataModel }: ReportPageProps) {
     return () => {
       live = false;
     };
-  }, [platform, state]);
+  }, [platform, state, sample]);
 
   if (!ready) {
     return (
@@ -51,8 +57,8 @@ export function ReportPage({ dataModel }: ReportPageProps) {
     <>
       <CountingAdequacy data={dataModel} />
       <SavingBanner status={platform.preferences.saving} />
-      <ChamberReport state={state} data={dataModel} />
-      <ReportExtrasSlot state={state} data={dataModel} />
+      <ChamberReport state={state} data={dataModel} volume={volume} />
+      <ReportExtrasSlot state={state} data={dataModel} sample={sample} />
     </>,
   );
 }

@@ -1,5 +1,7 @@
-// The report's "Sample ID" and "Note" fields; every change is kept under "sample" at once.
+// The report's "Sample ID", "Semen volume (ml)" and "Note" fields; every accepted change is kept
+// under "sample" at once.
 import type { Signal } from '@preact/signals';
+import { useTypedNumber } from '../../common/typedNumber';
 import {
   type SampleFields as Fields,
   NOTE_MAX,
@@ -10,10 +12,12 @@ import {
 interface SampleFieldsProps {
   sample: Signal<Fields>;
   onChange: (sample: Fields) => void;
+  /** The volume only counts with a chamber set; without one the fields stay as they were. */
+  withVolume: boolean;
 }
 
-export function SampleFields({ sample, onChange }: SampleFieldsProps) {
-  const { sampleId, note } = sample.value;
+export function SampleFields({ sample, onChange, withVolume }: SampleFieldsProps) {
+  const fields = sample.value;
   const set = (next: Fields) => {
     sample.value = next;
     onChange(next);
@@ -26,19 +30,45 @@ export function SampleFields({ sample, onChange }: SampleFieldsProps) {
           type="text"
           maxLength={SAMPLE_ID_MAX}
           autoComplete="off"
-          value={sampleId}
-          onInput={(event) => set({ sampleId: oneLine(event.currentTarget.value), note })}
+          value={fields.sampleId}
+          onInput={(event) => set({ ...fields, sampleId: oneLine(event.currentTarget.value) })}
         />
       </label>
+      {withVolume && (
+        <VolumeField value={fields.volume} accept={(volume) => set({ ...sample.peek(), volume })} />
+      )}
       <label class="report-field">
         <span>Note</span>
         <textarea
           maxLength={NOTE_MAX}
           rows={3}
-          value={note}
-          onInput={(event) => set({ sampleId, note: event.currentTarget.value })}
+          value={fields.note}
+          onInput={(event) => set({ ...fields, note: event.currentTarget.value })}
         />
       </label>
+    </div>
+  );
+}
+
+interface VolumeFieldProps {
+  value: number | null;
+  accept: (value: number | null) => void;
+}
+
+/** Checked when left or on Enter; a refused text stays in the field with the allowed range. */
+function VolumeField({ value, accept }: VolumeFieldProps) {
+  const field = useTypedNumber('volume', value, accept);
+  return (
+    <div>
+      <label class="report-field">
+        <span>Semen volume (ml)</span>
+        <input {...field.input} />
+      </label>
+      {field.message !== null && (
+        <p id={field.messageId} class="report-field-message" role="alert">
+          {field.message}
+        </p>
+      )}
     </div>
   );
 }

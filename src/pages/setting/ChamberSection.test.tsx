@@ -30,14 +30,15 @@ async function type(name: string, text: string) {
 }
 
 describe('Concentration chamber', () => {
-  it('starts at "Not set" with an empty volume, storing nothing', async () => {
+  it('starts at "Not set", storing nothing; the volume is the sample\'s, not asked here', async () => {
     const store = new MemoryPreferenceStore();
     await openSettings(store);
     expect(screen.getByRole('heading', { name: 'Concentration chamber' })).toBeTruthy();
     expect(radio('Not set').checked).toBe(true);
     expect(screen.queryByRole('textbox', { name: 'Strips counted' })).toBeNull();
-    expect(field('Semen volume (ml)').value).toBe('');
     expect(stored(store)).toBeNull();
+    await choose('Improved Neubauer');
+    expect(screen.queryByRole('textbox', { name: 'Semen volume (ml)' })).toBeNull();
   });
 
   it('stores Makler with 3 strips at once, then a changed strip count', async () => {
@@ -45,30 +46,22 @@ describe('Concentration chamber', () => {
     await openSettings(store);
     await choose('Makler');
     expect(field('Strips counted').value).toBe('3');
-    expect(stored(store)).toBe(
-      '{"chamber":"makler","strips":3,"dilution":20,"squares":25,"volume":null}',
-    );
+    expect(stored(store)).toBe('{"chamber":"makler","strips":3,"dilution":20,"squares":25}');
     await type('Strips counted', '10');
     expect(JSON.parse(stored(store)!)).toMatchObject({ chamber: 'makler', strips: 10 });
   });
 
-  it('stores Improved Neubauer with its dilution, squares and a volume, and shows them again', async () => {
+  it('stores Improved Neubauer with its dilution and squares, and shows them again', async () => {
     const store = new MemoryPreferenceStore();
     const harness = await openSettings(store);
     await choose('Improved Neubauer');
-    // Digits alone on a phone's keypad for the whole numbers, a decimal point for the volume.
+    // Digits alone on a phone's keypad.
     expect(
-      ['Dilution factor', 'Squares counted', 'Semen volume (ml)'].map((name) =>
-        field(name).getAttribute('inputmode'),
-      ),
-    ).toEqual(['numeric', 'numeric', 'decimal']);
+      ['Dilution factor', 'Squares counted'].map((name) => field(name).getAttribute('inputmode')),
+    ).toEqual(['numeric', 'numeric']);
     await type('Dilution factor', '20');
     await type('Squares counted', '20');
-    await type('Semen volume (ml)', '3,2');
-    expect(stored(store)).toBe(
-      '{"chamber":"neubauer","strips":3,"dilution":20,"squares":20,"volume":3.2}',
-    );
-    expect(field('Semen volume (ml)').value).toBe('3.2');
+    expect(stored(store)).toBe('{"chamber":"neubauer","strips":3,"dilution":20,"squares":20}');
 
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -104,11 +97,6 @@ describe('Concentration chamber', () => {
       '0',
       'Squares counted must be a whole number from 1 to 25',
     ],
-    ['Makler', 'Semen volume (ml)', '0', 'Semen volume (ml) must be from 0.1 to 20 ml'],
-    ['Makler', 'Semen volume (ml)', '0.0000001', 'Semen volume (ml) must be from 0.1 to 20 ml'],
-    ['Makler', 'Semen volume (ml)', '25', 'Semen volume (ml) must be from 0.1 to 20 ml'],
-    ['Makler', 'Semen volume (ml)', 'abc', 'Semen volume (ml) must be from 0.1 to 20 ml'],
-    ['Makler', 'Semen volume (ml)', '4,200', 'Semen volume (ml) "4,200" could be 4.2 or 4200'],
   ])('with %s, refuses %s "%s" saying the allowed range', async (chamber, name, text, message) => {
     const store = new MemoryPreferenceStore();
     await openSettings(store);
@@ -124,17 +112,6 @@ describe('Concentration chamber', () => {
     await type(name, '2');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(stored(store)).not.toBe(before);
-  });
-
-  it('an empty volume removes the volume', async () => {
-    const store = new MemoryPreferenceStore();
-    store.prefs.setString(
-      'chamber',
-      '{"chamber":"makler","strips":3,"dilution":20,"squares":25,"volume":4}',
-    );
-    await openSettings(store);
-    await type('Semen volume (ml)', '');
-    expect(JSON.parse(stored(store)!)).toMatchObject({ volume: null });
   });
 
   it('shows an unreadable stored chamber as "Not set"', async () => {

@@ -1,7 +1,9 @@
-// Settings section "Concentration chamber": which chamber the concentration is counted in, its
-// numbers, and the semen volume. Each accepted change is stored under "chamber" at once; a value out
-// of range is refused with its allowed range and nothing is stored.
+// Settings section "Concentration chamber": which chamber the concentration is counted in and its
+// numbers (the semen volume is the sample's, typed on the report). Each accepted change is stored
+// under "chamber" at once; a value out of range is refused with its allowed range and nothing is
+// stored.
 import { useId, useState } from 'preact/hooks';
+import { useTypedNumber } from '../../common/typedNumber';
 import {
   type ChamberKind,
   type ChamberNumber,
@@ -9,16 +11,16 @@ import {
   chamberKinds,
   chamberNames,
   chamberRanges,
-  fieldText,
   loadChamber,
-  parseChamberInput,
   saveChamber,
 } from '../../models/ChamberSetting';
 import type { Preferences } from '../../platform/preferences';
 import { usePrefs } from './usePrefs';
 import './chamber.css';
 
-const fieldsOf: Record<ChamberKind, ChamberNumber[]> = {
+type SettingNumber = Exclude<ChamberNumber, 'volume'>;
+
+const fieldsOf: Record<ChamberKind, SettingNumber[]> = {
   none: [],
   makler: ['strips'],
   neubauer: ['dilution', 'squares'],
@@ -68,11 +70,6 @@ function ChamberPanel({ prefs }: { prefs: Preferences }) {
           </div>
         ))}
       </div>
-      <NumberField
-        name="volume"
-        value={setting.volume}
-        accept={(value) => store({ ...setting, volume: value })}
-      />
       {refused && (
         <p class="chamber-message" role="alert">
           The device refused to store the chamber setting.
@@ -83,52 +80,23 @@ function ChamberPanel({ prefs }: { prefs: Preferences }) {
 }
 
 interface NumberFieldProps {
-  name: ChamberNumber;
-  value: number | null;
-  accept: (value: number | null) => void;
+  name: SettingNumber;
+  value: number;
+  accept: (value: number) => void;
 }
 
-/**
- * A text field with a number keypad (digits alone for the whole numbers), so a typed text that is
- * not a number can be refused.
- */
 function NumberField({ name, value, accept }: NumberFieldProps) {
-  const [text, setText] = useState(fieldText(value));
-  const [message, setMessage] = useState<string | null>(null);
-  const messageId = useId();
-
-  // Checked when the field is left or Enter is pressed, not at every keystroke.
-  // The field's own text: a change may arrive before the last keystroke's render.
-  const commit = (typed: string) => {
-    const input = parseChamberInput(name, typed);
-    if (!input.ok) {
-      setMessage(input.message);
-      return;
-    }
-    setMessage(null);
-    setText(fieldText(input.value));
-    if (input.value !== value) accept(input.value);
-  };
-
+  // A whole number is never empty once accepted.
+  const field = useTypedNumber(name, value, (next) => next !== null && accept(next));
   return (
     <div class="chamber-field">
       <label>
         <span class="chamber-label">{chamberRanges[name].label}</span>
-        <input
-          type="text"
-          inputMode={chamberRanges[name].whole ? 'numeric' : 'decimal'}
-          autoComplete="off"
-          value={text}
-          aria-invalid={message !== null}
-          aria-describedby={message === null ? undefined : messageId}
-          onInput={(e) => setText(e.currentTarget.value)}
-          onChange={(e) => commit(e.currentTarget.value)}
-          onKeyDown={(e) => e.key === 'Enter' && commit(e.currentTarget.value)}
-        />
+        <input {...field.input} />
       </label>
-      {message !== null && (
-        <p id={messageId} class="chamber-message" role="alert">
-          {message}
+      {field.message !== null && (
+        <p id={field.messageId} class="chamber-message" role="alert">
+          {field.message}
         </p>
       )}
     </div>
