@@ -31,9 +31,6 @@ async function countedReport(page: Page) {
   await openCounting(page);
   await page.getByRole('button', { name: 'Settings' }).tap();
   await page.getByRole('radio', { name: 'Makler' }).tap();
-  const volume = page.getByRole('textbox', { name: 'Semen volume (ml)' });
-  await volume.fill('2.5');
-  await volume.press('Tab');
   await page.getByRole('button', { name: 'Back' }).tap();
 
   await tap(page, 'Motility progressive', 3);
@@ -56,6 +53,10 @@ async function countedReport(page: Page) {
   await page.getByRole('button', { name: 'GO' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
   await expect(page.getByRole('table').first()).toBeVisible();
+  // The volume belongs to the sample: typed on the report.
+  const volume = page.getByRole('textbox', { name: 'Semen volume (ml)' });
+  await volume.fill('2.5');
+  await volume.press('Tab');
 }
 
 /** The figures the report screen shows, as it writes them, by the text each Observation names them with. */
@@ -119,7 +120,8 @@ test('the report downloads a FHIR Bundle and an HL7 message of the figures shown
   await page.screenshot({ path: test.info().outputPath('report.png'), animations: 'disabled' });
 
   const fhir = await download(page, 'Download FHIR', 'report.fhir.json');
-  expect(fhir.name).toMatch(/^kelvara-LAB_7_-\d{4}(-\d\d){5}\.fhir\.json$/);
+  // Letters of any script stay in the name; the delimiters do not.
+  expect(fhir.name).toMatch(/^kelvara-LAB_7_Ü-\d{4}(-\d\d){5}\.fhir\.json$/);
   await expect(page.getByRole('status').filter({ hasText: 'FHIR file downloaded' })).toBeVisible();
   const bundle = JSON.parse(fhir.bytes.toString('utf8')) as Bundle;
   expect(bundle.resourceType).toBe('Bundle');

@@ -40,6 +40,14 @@ export async function settled(page: Page) {
 const historyRows = (page: Page) =>
   page.getByRole('list', { name: 'History entries' }).getByRole('listitem');
 
+/** The windowed list draws only the rows in view, which at 200 % zoom may be one. */
+const scrollList = (page: Page, to: 'top' | 'bottom') =>
+  page.getByRole('list', { name: 'History entries' }).evaluate((list, end) => {
+    const box = list.parentElement!;
+    box.scrollTop = end === 'top' ? 0 : box.scrollHeight;
+    box.dispatchEvent(new Event('scroll'));
+  }, to);
+
 /** Counts, saves under `sampleId` from the report, comes back. */
 async function examine(page: Page, sampleId: string, counts: [number, number, number]) {
   await tap(page, 'Motility progressive', counts[0]);
@@ -118,19 +126,22 @@ export async function tourScreens(page: Page, visit: (screen: ScreenName) => Pro
   await backToCounting(page);
 
   await button(page, 'History').tap();
-  await expect(historyRows(page)).toHaveCount(2);
+  await expect(page.getByRole('status').filter({ hasText: /^2 entries$/ })).toBeVisible();
   await settled(page);
   await visit('history');
 
-  await historyRows(page).nth(1).getByRole('button').first().tap();
+  await scrollList(page, 'bottom');
+  await historyRows(page).last().getByRole('button').first().tap();
   await expect(page.getByRole('heading', { name: 'Report', exact: true })).toBeVisible();
   await settled(page);
   await visit('history-entry');
   await button(page, 'Back').tap();
 
   await button(page, 'Compare').tap();
-  await historyRows(page).nth(0).getByRole('checkbox').check();
-  await historyRows(page).nth(1).getByRole('checkbox').check();
+  await scrollList(page, 'top');
+  await historyRows(page).first().getByRole('checkbox').check();
+  await scrollList(page, 'bottom');
+  await historyRows(page).last().getByRole('checkbox').check();
   await button(page, 'Compare as replicates').tap();
   await expect(page.getByRole('heading', { name: 'Replicates' })).toBeVisible();
   await settled(page);
@@ -147,7 +158,28 @@ export function overlapsAndCuts(page: Page): Promise<string[]> {
       document.querySelector('dialog[open]') ?? document.querySelector('.route:not([inert])')!;
     const hidden = (el: Element) =>
       el.closest('.visually-hidden') !== null || getComputedStyle(el).visibility === 'hidden';
-    const texts: { el: Element; text: string; rect: DOMRect }[] = [];
+    // What of a text can be seen: its box less what a scrolling or clipping ancestor hides.
+    const visiblePart = (el: Element, rect: DOMRect) => {
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = box.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, r.left),
+          Math.max(top, r.top),
+          Math.min(right, r.right),
+          Math.min(bottom, r.bottom),
+        ];
+      }
+      return { left, top, right, bottom };
+    };
+    const texts: {
+      el: Element;
+      text: string;
+      rect: DOMRect;
+      seen: { left: number; top: number; right: number; bottom: number };
+    }[] = [];
     const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement!;
@@ -155,7 +187,8 @@ export function overlapsAndCuts(page: Page): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const rect of range.getClientRects())
-        if (rect.width > 0 && rect.height > 0) texts.push({ el, text: node.textContent, rect });
+        if (rect.width > 0 && rect.height > 0)
+          texts.push({ el, text: node.textContent, rect, seen: visiblePart(el, rect) });
     }
     const found: string[] = [];
     const name = (t: (typeof texts)[number]) => `"${t.text.trim().slice(0, 30)}"`;
@@ -163,8 +196,8 @@ export function overlapsAndCuts(page: Page): Promise<string[]> {
       const a = texts[i]!;
       for (let j = i + 1; j < texts.length; j++) {
         const b = texts[j]!;
-        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
-        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        const w = Math.min(a.seen.right, b.seen.right) - Math.max(a.seen.left, b.seen.left);
+        const h = Math.min(a.seen.bottom, b.seen.bottom) - Math.max(a.seen.top, b.seen.top);
         if (w > 1 && h > 1) found.push(`${name(a)} overlaps ${name(b)}`);
       }
       // Each way on its own: up to the first box that scrolls that way, no box may cut it.
