@@ -38,6 +38,7 @@ const asStored = (e: KeptExamination) => {
     withdrawn: ____,
     technician: _____,
     chamber: ______,
+    technicianFrom: _______,
     ...rest
   } = e;
   return rest;
@@ -52,7 +53,10 @@ describe('moving the history into the lab records', () => {
     const moved: KeptExamination[] = [];
     await lab.forEachBatch(100, (entries) => void moved.push(...entries));
     expect(moved.map(asStored)).toEqual(kept.map((r) => JSON.parse(JSON.stringify(r))));
-    expect(moved.every((e) => e.technician === 'Technician')).toBe(true);
+    // Kept before any lab sign-in: the device's name, marked as such for the server.
+    expect(moved.every((e) => e.technician === 'Technician' && e.technicianFrom === 'device')).toBe(
+      true,
+    );
     expect(moved.filter((e) => e.chamber === 'makler')).toHaveLength(
       kept.filter((r) => r.extra).length,
     );
