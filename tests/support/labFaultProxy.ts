@@ -34,6 +34,12 @@ const couchError: Record<string, [number, string]> = {
 export class LabFaultProxy {
   fault: ProxyFault = 'none';
   slowMs = 10_000;
+  /**
+   * When set, every document written through _bulk_docs is first put to the lab's validation
+   * function as CouchDB would, the user taken from the basic auth header; a refused one is left
+   * out and answered as CouchDB answers it. (The stand-in itself must run no validation.)
+   */
+  validate: ((doc: Record<string, unknown>, user: string | null) => string | null) | null = null;
   /** Writes (POST to _bulk_docs) wait while this is set, until `release()`. */
   holdWrites = false;
   /** Requests seen, as "METHOD path". */
@@ -123,7 +129,49 @@ export class LabFaultProxy {
     } else go();
   }
 
+  private async forwardChecked(
+    req: IncomingMessage,
+    res: ServerResponse,
+    check: (doc: Record<string, unknown>, user: string | null) => string | null,
+  ): Promise<void> {
+    const body = JSON.parse((await readAll(req)).toString('utf8')) as {
+      docs: Record<string, unknown>[];
+      new_edits?: boolean;
+    };
+    const user = userOf(req);
+    const refused: { id: unknown; error: string; reason: string }[] = [];
+    const docs = body.docs.filter((doc) => {
+      const reason = check(doc, user);
+      if (reason !== null) refused.push({ id: doc._id, error: 'forbidden', reason });
+      return reason === null;
+    });
+    const sent = Buffer.from(JSON.stringify({ ...body, docs }));
+    const upstream = request(
+      `${this.target}${req.url}`,
+      {
+        method: 'POST',
+        headers: {
+          ...req.headers,
+          host: new URL(this.target).host,
+          'content-length': String(sent.length),
+        },
+      },
+      async (answer) => {
+        const text = (await readAll(answer)).toString('utf8');
+        const results = answer.statusCode === 201 ? [...JSON.parse(text), ...refused] : text;
+        const out = typeof results === 'string' ? results : JSON.stringify(results);
+        res.writeHead(answer.statusCode ?? 502, { 'Content-Type': 'application/json' }).end(out);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    upstream.end(sent);
+  }
+
   private forward(req: IncomingMessage, res: ServerResponse, delayMs: number): void {
+    const check = this.validate;
+    if (check !== null && req.method === 'POST' && (req.url ?? '').includes('/_bulk_docs')) {
+      return void this.forwardChecked(req, res, check);
+    }
     const upstream = request(
       `${this.target}${req.url}`,
       { method: req.method, headers: { ...req.headers, host: new URL(this.target).host } },
@@ -145,6 +193,18 @@ export class LabFaultProxy {
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   }
+}
+
+async function readAll(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function userOf(req: IncomingMessage): string | null {
+  const header = req.headers.authorization ?? '';
+  if (!header.startsWith('Basic ')) return null;
+  return Buffer.from(header.slice(6), 'base64').toString('utf8').split(':')[0] ?? null;
 }
 
 export async function startFaultProxy(host: string, target: string): Promise<LabFaultProxy> {
