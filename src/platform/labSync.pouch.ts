@@ -5,6 +5,8 @@ import type { LabSync, SyncFacts } from './labSync';
 import type {
   PouchDb as Db,
   PouchChangesFeed,
+  PouchDoc,
+  PouchWriteResult,
   PouchReplication as Replication,
 } from './pouchTypes';
 
@@ -27,6 +29,38 @@ const counted = (id: string) => id.startsWith('examination:') || id.startsWith('
 function signInFault(error: unknown): boolean {
   const status = (error as { status?: number } | null)?.status;
   return status === 401 || status === 403;
+}
+
+const REFRESH_GAP_MS = 1000;
+
+/** Replicated documents written per IndexedDB transaction: each one's writes run in one task. */
+const WRITE_CHUNK = 20;
+const chunked = new WeakSet<Db>();
+
+/**
+ * The replicator writes each batch it fetched with one bulkDocs call, and IndexedDB's put copies
+ * every document in the calling task: 100 documents held a phone's main thread for a fifth of a
+ * second. Written in small chunks with a yield between, each task stays short. A batch was never
+ * one transaction to the replicator (its checkpoint comes after the batch, and a rerun writes the
+ * same revisions again), so nothing is lost by splitting it.
+ */
+function writeInChunks(db: Db): void {
+  if (chunked.has(db)) return;
+  chunked.add(db);
+  const bulkDocs = db.bulkDocs.bind(db) as (...args: unknown[]) => Promise<PouchWriteResult[]>;
+  const replicated = (arg: unknown): arg is { docs: PouchDoc[]; new_edits: false } =>
+    typeof arg === 'object' && arg !== null && (arg as { new_edits?: unknown }).new_edits === false;
+  db.bulkDocs = (async (...args: unknown[]) => {
+    const [arg, ...rest] = args;
+    if (!replicated(arg) || arg.docs.length <= WRITE_CHUNK) return bulkDocs(...args);
+    const results: PouchWriteResult[] = [];
+    for (let at = 0; at < arg.docs.length; at += WRITE_CHUNK) {
+      if (at > 0) await new Promise((r) => setTimeout(r, 0));
+      const docs = arg.docs.slice(at, at + WRITE_CHUNK);
+      results.push(...(await bulkDocs({ ...arg, docs }, ...rest)));
+    }
+    return results;
+  }) as Db['bulkDocs'];
 }
 
 /** The server may hold a long poll this long when there is nothing new. */
@@ -54,6 +88,7 @@ export class PouchLabSync implements LabSync {
     options: PouchSyncOptions = {},
   ) {
     this.local = new PouchDocStore(db);
+    writeInChunks(db);
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.now = options.now ?? Date.now;
     this.state = {
@@ -100,7 +135,7 @@ export class PouchLabSync implements LabSync {
       return this.refreshing;
     }
     this.refreshing = (async () => {
-      do {
+      for (;;) {
         this.countAgain = false;
         try {
           const waiting = await this.countWaiting();
@@ -108,7 +143,11 @@ export class PouchLabSync implements LabSync {
         } catch {
           // A count that cannot be had leaves the last one standing.
         }
-      } while (this.countAgain);
+        if (!this.countAgain) break;
+        // While records stream in, one count a while is enough; each reads every change since
+        // the push's checkpoint.
+        await new Promise((r) => setTimeout(r, REFRESH_GAP_MS));
+      }
     })().finally(() => {
       this.refreshing = null;
     });
