@@ -142,9 +142,9 @@ async function heap(cdp, gc) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Loads the built app's lab chunk into the page and signs in; `window.lab` is the service. */
-async function connect(page, url) {
-  const outcome = await page.evaluate(async (db) => {
+/** Loads the built app's lab chunk into the page (signed in later); `window.lab` is the service. */
+async function loadLab(page) {
+  const outcome = await page.evaluate(async () => {
     const main = [...document.querySelectorAll('script[src]')].map((s) => s.src);
     const text = await (await fetch(main[0])).text();
     const chunk = /lab\.browser-[\w-]+\.js/.exec(text)?.[0];
@@ -156,7 +156,7 @@ async function connect(page, url) {
     }).observe({ type: 'longtask' });
     await window.lab.records.count();
     return 'loaded';
-  }, url);
+  });
   if (outcome !== 'loaded') throw new Error(outcome);
 }
 
@@ -219,7 +219,7 @@ try {
   browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const { context, page, cdp } = await openPage(browser, appUrl, { probe: false });
   await page.getByRole('button', { name: /close/i }).tap({ timeout: 30_000 });
-  await connect(page, db);
+  await loadLab(page);
   await page.waitForTimeout(1000);
   const idle = await heap(cdp, true);
   await page.evaluate(() => window.__longTasks.splice(0));
