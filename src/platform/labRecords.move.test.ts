@@ -44,7 +44,8 @@ const asStored = (e: KeptExamination) => {
   return rest;
 };
 
-describe('moving the history into the lab records', () => {
+// Hundreds of PouchDB writes: seconds on a loaded machine, not the default five.
+describe('moving the history into the lab records', { timeout: 60_000 }, () => {
   it('finds every entry of a database written by today’s code, and moves it once', async () => {
     const { store, kept } = await todaysHistory();
     const lab = createPouchLabRecords(phoneDb());
