@@ -19,6 +19,7 @@ const audit = {
   detail: '',
   time: '2026-01-01T00:00:00.000Z',
   technician: 'anna',
+  technicianFrom: 'lab',
   device: 'd-1',
 };
 

@@ -4,7 +4,9 @@
 // The lab database's validate_doc_update. CouchDB runs it as source text, so it is written in
 // plain ES5 and uses nothing from outside but `fields`, which design.mjs inlines as data.
 // It refuses: a change or deletion of any kept record, a document without its kind's fields,
-// and one written in another user's name. Lab admins may write in any name (a restore).
+// and one written in another user's name. Lab admins may write in any name (a restore). A record
+// kept with no sign-in says so ("technicianFrom": "device"): its technician is the name set on
+// that device, vouched for by nobody, and is let through as such.
 export function validateLabDoc(newDoc, oldDoc, userCtx, secObj, fields) {
   var kind, wanted, name, value, allowed, i;
   var roles = (userCtx && userCtx.roles) || [];
@@ -33,7 +35,7 @@ export function validateLabDoc(newDoc, oldDoc, userCtx, secObj, fields) {
     }
   }
   for (i = 0; i < labAdmins.length; i++) if (roles.indexOf(labAdmins[i]) >= 0) admin = true;
-  if (!admin && newDoc.technician !== userCtx.name) {
+  if (!admin && newDoc.technicianFrom !== 'device' && newDoc.technician !== userCtx.name) {
     throw { forbidden: 'Written in another user’s name.' };
   }
 }

@@ -27,6 +27,7 @@ const exam: Doc = {
   appVersion: '0.1.0',
   reason: 'saved',
   technician: 'anna',
+  technicianFrom: 'lab',
   device: 'd-1',
 };
 const audit: Doc = {
@@ -37,6 +38,7 @@ const audit: Doc = {
   detail: '',
   time: '2026-01-01T00:00:00.000Z',
   technician: 'anna',
+  technicianFrom: 'lab',
   device: 'd-1',
 };
 const withdrawal: Doc = {
@@ -45,6 +47,7 @@ const withdrawal: Doc = {
   examination: 'x',
   time: '2026-01-02T00:00:00.000Z',
   technician: 'anna',
+  technicianFrom: 'lab',
   device: 'd-1',
 };
 const without = (doc: Doc, field: string): Doc => {
@@ -68,6 +71,34 @@ const cases: [string, Doc, Doc | null, User, string | null][] = [
   ['a good withdrawal', withdrawal, null, anna, null],
   ['a lab admin restoring anna’s examination', exam, null, labAdmin, null],
   ['a forged technician', { ...exam, technician: 'boris' }, null, anna, 'another user'],
+  [
+    'kept with no sign-in, under the name set on the device',
+    { ...exam, technician: 'Anna K.', technicianFrom: 'device' },
+    null,
+    anna,
+    null,
+  ],
+  [
+    'its audit entry, likewise',
+    { ...audit, technician: 'Anna K.', technicianFrom: 'device' },
+    null,
+    anna,
+    null,
+  ],
+  [
+    'a record kept with no sign-in, changed',
+    { ...exam, technicianFrom: 'device', sampleId: 'S-2' },
+    { ...exam, technicianFrom: 'device' },
+    anna,
+    'never changed',
+  ],
+  [
+    'a technician source not in the list',
+    { ...exam, technician: 'boris', technicianFrom: 'anyone' },
+    null,
+    anna,
+    'cannot be',
+  ],
   ['a forged withdrawal', { ...withdrawal, technician: 'boris' }, null, anna, 'another user'],
   ['a changed audit record', { ...audit, detail: 'edited' }, audit, anna, 'never changed'],
   ['a changed examination', { ...exam, sampleId: 'S-2' }, exam, anna, 'never changed'],

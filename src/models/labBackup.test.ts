@@ -69,6 +69,7 @@ describe('back up and restore', () => {
             detail: '',
             time: 't',
             technician: 'a',
+            technicianFrom: 'device',
             device: 'd',
           },
         ],

@@ -97,6 +97,29 @@ export async function restoreBackup(
   return { ok: true, message, added: written.value.added };
 }
 
+/** What a picked file offers: its size, known before a byte is read, and its text. */
+export interface BackupFile {
+  size: number;
+  text(): Promise<string>;
+}
+
+/** Restore from a picked file: one too large or empty is refused before it is read at all. */
+export async function restoreBackupFile(
+  records: LabRecords,
+  file: BackupFile,
+  technician: string,
+): Promise<{ ok: boolean; message: string; added: number }> {
+  const refused = checkBackupSize(file.size);
+  if (refused && !refused.ok) return { ok: false, message: refused.message, added: 0 };
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    return { ok: false, message: 'This file could not be read', added: 0 };
+  }
+  return restoreBackup(records, text, technician);
+}
+
 /** Notes the backup in the audit log first, so the file carries that entry too. */
 export async function backupText(
   records: LabRecords,

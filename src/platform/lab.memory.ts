@@ -31,8 +31,12 @@ export class MemoryLabSync implements LabSync {
 }
 
 export function createMemoryLab(answer: SignInOutcome = 'ok') {
-  const { records, store } = createMemoryLabRecords();
   const credentials = new MemoryLabCredentials();
+  const { records, store } = createMemoryLabRecords(
+    undefined,
+    undefined,
+    async () => credentials.kept?.user ?? null,
+  );
   const sync = new MemoryLabSync();
   const lab: LabService & { answer: SignInOutcome } = {
     answer,

@@ -2,6 +2,7 @@
 import type { HistoryStore } from './history';
 import type { LabAddress, LabService, SignInOutcome } from './lab';
 import type { LabCredentialStore, LabSignIn } from './labCredentials';
+import { labFetch } from './labFetch';
 import { moveHistory } from './labRecords.move';
 import { createPouchLabRecords } from './labRecords.pouch';
 import type { LabSync } from './labSync';
@@ -18,6 +19,8 @@ export interface PouchLabOptions {
   history: () => Promise<HistoryStore | null>;
   fetch?: typeof fetch;
   maxRetryMs?: number;
+  /** Longest a request to the server may take, ms (labFetch's limit by default). */
+  requestLimitMs?: number;
 }
 
 const basicHeader = (user: string, password: string) =>
@@ -58,21 +61,37 @@ export async function checkSignIn(
   }
 }
 
+/** The lab database on the server, every request of it under labFetch's limit. */
+export function labRemote(
+  PouchDB: PouchConstructor,
+  signIn: Pick<LabSignIn, 'server' | 'mode' | 'user' | 'password'>,
+  limitMs?: number,
+  base?: typeof fetch,
+) {
+  return new PouchDB(signIn.server, {
+    skip_setup: true,
+    fetch: labFetch(limitMs, base),
+    ...(signIn.mode === 'basic' && signIn.password !== null
+      ? { auth: { username: signIn.user, password: signIn.password } }
+      : {}),
+  });
+}
+
 export function createPouchLab(PouchDB: PouchConstructor, options: PouchLabOptions): LabService {
   const db = new PouchDB(
     options.name ?? LAB_DB,
     options.adapter ? { adapter: options.adapter } : {},
   );
-  const records = createPouchLabRecords(db);
+  // Who new records are in the name of: known once the kept sign-in is read, then kept in step.
+  let signedIn: Promise<string | null> = options.credentials.load().then(
+    (kept) => kept?.user ?? null,
+    () => null,
+  );
+  const records = createPouchLabRecords(db, undefined, () => signedIn);
   let running: PouchLabSync | null = null;
 
   const remoteFor = (signIn: LabSignIn) => () =>
-    new PouchDB(signIn.server, {
-      skip_setup: true,
-      ...(signIn.mode === 'basic' && signIn.password !== null
-        ? { auth: { username: signIn.user, password: signIn.password } }
-        : {}),
-    });
+    labRemote(PouchDB, signIn, options.requestLimitMs, options.fetch);
 
   const start = async (signIn: LabSignIn): Promise<LabSync> => {
     await running?.stop();
@@ -89,6 +108,7 @@ export function createPouchLab(PouchDB: PouchConstructor, options: PouchLabOptio
       if (outcome !== 'ok') return outcome;
       const account = { server: address.url, user, mode: address.mode };
       if (!(await options.credentials.save(account, password))) return 'not-kept';
+      signedIn = Promise.resolve(user);
       await start({ ...account, password: address.mode === 'basic' ? password : null });
       await records.audit('signed in', user, { detail: address.url });
       return 'ok';
@@ -102,6 +122,7 @@ export function createPouchLab(PouchDB: PouchConstructor, options: PouchLabOptio
       await running?.stop();
       running = null;
       await options.credentials.forget();
+      signedIn = Promise.resolve(null);
     },
     async moveHistory(technician) {
       const history = await options.history().catch(() => null);

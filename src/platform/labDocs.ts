@@ -62,6 +62,13 @@ export function withdrawnExamination(withdrawalId: string): string | null {
   return parts.length === 3 && parts[0] === 'withdrawal' ? parts[1]! : null;
 }
 
+/** What an examination's extra figures may hold: named plain values, never nested. */
+const plainValue = (v: unknown) =>
+  v === null ||
+  typeof v === 'string' ||
+  typeof v === 'boolean' ||
+  (typeof v === 'number' && Number.isFinite(v));
+
 /** Whether `doc` has its kind's every field with the right type, and an id of its kind. */
 export function wellFormed(doc: unknown): doc is LabDocument {
   if (typeof doc !== 'object' || doc === null) return false;
@@ -76,11 +83,18 @@ export function wellFormed(doc: unknown): doc is LabDocument {
   }
   if (kind === 'examination' && d.extra !== undefined) {
     if (typeof d.extra !== 'object' || d.extra === null || Array.isArray(d.extra)) return false;
+    if (!Object.values(d.extra).every(plainValue)) return false;
   }
   return true;
 }
 
-export function examinationDoc(id: string, device: string, r: ExaminationRecord): LabDocument {
+/** `technicianFrom`: "lab" when the technician is the signed-in lab user, "device" otherwise. */
+export function examinationDoc(
+  id: string,
+  device: string,
+  r: ExaminationRecord,
+  technicianFrom: 'lab' | 'device' | string,
+): LabDocument {
   const doc: LabDocument = {
     _id: docId.examination(id),
     kind: 'examination',
@@ -93,6 +107,7 @@ export function examinationDoc(id: string, device: string, r: ExaminationRecord)
     appVersion: r.appVersion,
     reason: r.reason,
     technician: r.technician,
+    technicianFrom,
     device,
   };
   if (r.extra !== undefined) doc.extra = r.extra;
@@ -118,6 +133,7 @@ export function readExamination(doc: unknown, withdrawn: Withdrawal | null): Lab
     appVersion: d.appVersion,
     reason: d.reason as KeptExamination['reason'],
     technician: d.technician,
+    technicianFrom: d.technicianFrom as KeptExamination['technicianFrom'],
     device: d.device,
     withdrawn,
   };

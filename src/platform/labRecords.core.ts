@@ -68,7 +68,20 @@ export class LabRecordStore implements LabRecords {
   constructor(
     private readonly store: DocStore,
     private readonly now: () => number = Date.now,
+    /** The lab user signed in on this device, or null when none is. */
+    private readonly signer: () => Promise<string | null> = async () => null,
   ) {}
+
+  /**
+   * Who a new record is in the name of: the signed-in lab user, whom the server holds it to; or,
+   * with no sign-in, the name the caller gives (set on this device), marked as such.
+   */
+  private async author(named: string): Promise<{ technician: string; technicianFrom: string }> {
+    const user = await this.signer().catch(() => null);
+    return user === null
+      ? { technician: named, technicianFrom: 'device' }
+      : { technician: user, technicianFrom: 'lab' };
+  }
 
   private async run<T>(work: () => Promise<T>): Promise<LabResult<T>> {
     try {
@@ -118,7 +131,7 @@ export class LabRecordStore implements LabRecords {
       subject: about.subject ?? '',
       detail: about.detail ?? '',
       time: new Date(time).toISOString(),
-      technician,
+      ...(await this.author(technician)),
       device: await this.ensureDevice(),
     };
   }
@@ -126,7 +139,13 @@ export class LabRecordStore implements LabRecords {
   private async keepDoc(record: ExaminationRecord): Promise<KeptExamination> {
     const device = await this.ensureDevice();
     const id = uuid7(Date.parse(record.time) || this.now());
-    const doc = examinationDoc(id, device, record);
+    const author = await this.author(record.technician);
+    const doc = examinationDoc(
+      id,
+      device,
+      { ...record, technician: author.technician },
+      author.technicianFrom,
+    );
     const audit = await this.auditDoc('kept', record.technician, {
       subject: id,
       detail: record.reason,
@@ -168,7 +187,7 @@ export class LabRecordStore implements LabRecords {
         kind: 'withdrawal',
         examination: id,
         time: new Date(time).toISOString(),
-        technician,
+        ...(await this.author(technician)),
         device: await this.ensureDevice(),
       };
       const audit = await this.auditDoc('withdrawn', technician, { subject: id });
@@ -186,12 +205,14 @@ export class LabRecordStore implements LabRecords {
       limit: 0,
     });
     for (const { id, doc } of rows) {
+      // Only a whole withdrawal of the examination its id names hides an entry: a broken one
+      // from elsewhere changes nothing that is shown or counted.
       const read = readWithdrawal(doc);
-      const exam = read?.examination ?? withdrawnExamination(id);
-      if (exam === null) continue;
-      const w = read?.withdrawal ?? { technician: '', time: '' };
-      const had = found.get(exam);
-      if (had === undefined || w.time < had.time) found.set(exam, w);
+      if (read === null || read.examination !== withdrawnExamination(id)) continue;
+      const had = found.get(read.examination);
+      if (had === undefined || read.withdrawal.time < had.time) {
+        found.set(read.examination, read.withdrawal);
+      }
     }
     return found;
   }

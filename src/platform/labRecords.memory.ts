@@ -59,6 +59,7 @@ export class MemoryDocStore implements DocStore {
 export function createMemoryLabRecords(
   store = new MemoryDocStore(),
   now?: () => number,
+  signer?: () => Promise<string | null>,
 ): { records: LabRecordStore; store: MemoryDocStore } {
-  return { records: new LabRecordStore(store, now), store };
+  return { records: new LabRecordStore(store, now, signer), store };
 }

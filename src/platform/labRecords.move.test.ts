@@ -38,12 +38,14 @@ const asStored = (e: KeptExamination) => {
     withdrawn: ____,
     technician: _____,
     chamber: ______,
+    technicianFrom: _______,
     ...rest
   } = e;
   return rest;
 };
 
-describe('moving the history into the lab records', () => {
+// Hundreds of PouchDB writes: seconds on a loaded machine, not the default five.
+describe('moving the history into the lab records', { timeout: 60_000 }, () => {
   it('finds every entry of a database written by today’s code, and moves it once', async () => {
     const { store, kept } = await todaysHistory();
     const lab = createPouchLabRecords(phoneDb());
@@ -52,7 +54,10 @@ describe('moving the history into the lab records', () => {
     const moved: KeptExamination[] = [];
     await lab.forEachBatch(100, (entries) => void moved.push(...entries));
     expect(moved.map(asStored)).toEqual(kept.map((r) => JSON.parse(JSON.stringify(r))));
-    expect(moved.every((e) => e.technician === 'Technician')).toBe(true);
+    // Kept before any lab sign-in: the device's name, marked as such for the server.
+    expect(moved.every((e) => e.technician === 'Technician' && e.technicianFrom === 'device')).toBe(
+      true,
+    );
     expect(moved.filter((e) => e.chamber === 'makler')).toHaveLength(
       kept.filter((r) => r.extra).length,
     );

@@ -22,18 +22,24 @@ async function movedDocs(entry: KeptExamination, device: string, technician: str
   const seed = (what: string) => sha256(`history:${device}:${entry.id}:${what}`);
   const id = uuid7(at, (await seed('examination')).subarray(0, 10));
   const chamber = entry.extra?.chamber;
-  const exam = examinationDoc(id, device, {
-    data: entry.data,
-    standard: entry.standard,
-    sampleId: entry.sampleId,
-    note: entry.note,
-    chamber: typeof chamber === 'string' ? chamber : '',
-    time: entry.time,
-    appVersion: entry.appVersion,
-    reason: entry.reason,
-    technician,
-    ...(entry.extra === undefined ? {} : { extra: entry.extra }),
-  });
+  const exam = examinationDoc(
+    id,
+    device,
+    {
+      data: entry.data,
+      standard: entry.standard,
+      sampleId: entry.sampleId,
+      note: entry.note,
+      chamber: typeof chamber === 'string' ? chamber : '',
+      time: entry.time,
+      appVersion: entry.appVersion,
+      reason: entry.reason,
+      technician,
+      ...(entry.extra === undefined ? {} : { extra: entry.extra }),
+      // Kept before any lab sign-in, under the name set on this device.
+    },
+    'device',
+  );
   const audit: LabDocument = {
     _id: docId.audit(uuid7(at, (await seed('audit')).subarray(0, 10))),
     kind: 'audit',
@@ -42,6 +48,7 @@ async function movedDocs(entry: KeptExamination, device: string, technician: str
     detail: 'moved from this device’s history',
     time: entry.time,
     technician,
+    technicianFrom: 'device',
     device,
   };
   return { exam, audit, id };

@@ -21,13 +21,40 @@ export class PouchDocStore implements DocStore {
     });
   }
 
-  async get(id: string): Promise<Doc | null> {
+  private async rawGet(id: string): Promise<Doc | null> {
     try {
       return await this.db.get(id);
     } catch (error) {
       if (status(error) === 404) return null;
       throw error;
     }
+  }
+
+  async get(id: string): Promise<Doc | null> {
+    const doc = await this.rawGet(id);
+    return doc === null ? null : this.asWritten(doc);
+  }
+
+  /**
+   * A record is written once, so only its first version counts. A later one can only come from
+   * someone who went round the server's rules: the first is read when this device still has it,
+   * otherwise the record reads as unreadable (a kind of none), never with the changed figures.
+   */
+  private async asWritten(doc: Doc): Promise<Doc> {
+    const rev = typeof doc._rev === 'string' ? doc._rev : '1-';
+    if (rev.startsWith('1-')) return doc;
+    const id = String(doc._id);
+    try {
+      const history = (await this.db.get(id, { revs: true }))._revisions as
+        | { start: number; ids: string[] }
+        | undefined;
+      if (history !== undefined && history.start - history.ids.length + 1 === 1) {
+        return await this.db.get(id, { rev: `1-${history.ids[history.ids.length - 1]}` });
+      }
+    } catch {
+      // The first version is not on this device.
+    }
+    return { _id: id, kind: 'changed' };
   }
 
   async range(prefix: string, { descending, after, limit }: RangeOptions) {
@@ -43,7 +70,11 @@ export class PouchDocStore implements DocStore {
     const rows = result.rows
       .filter((row) => row.id !== after && row.doc !== undefined)
       .map((row) => ({ id: row.id, doc: row.doc! }));
-    return limit > 0 ? rows.slice(0, limit) : rows;
+    const wanted = limit > 0 ? rows.slice(0, limit) : rows;
+    for (const row of wanted) {
+      if (!String(row.doc._rev ?? '1-').startsWith('1-')) row.doc = await this.asWritten(row.doc);
+    }
+    return wanted;
   }
 
   async rangeIds(prefix: string): Promise<string[]> {
@@ -52,14 +83,14 @@ export class PouchDocStore implements DocStore {
   }
 
   async readLocal(key: string): Promise<string | null> {
-    const doc = await this.get(localId(key));
+    const doc = await this.rawGet(localId(key));
     return typeof doc?.value === 'string' ? doc.value : null;
   }
 
   async writeLocal(key: string, value: string): Promise<void> {
     // Two writes of one key at once: the second finds the first's revision on its next try.
     for (let attempt = 0; ; attempt++) {
-      const had = await this.get(localId(key));
+      const had = await this.rawGet(localId(key));
       try {
         await this.db.put({ _id: localId(key), ...(had ? { _rev: had._rev } : {}), value });
         return;
@@ -70,6 +101,10 @@ export class PouchDocStore implements DocStore {
   }
 }
 
-export function createPouchLabRecords(db: Db, now?: () => number): LabRecordStore {
-  return new LabRecordStore(new PouchDocStore(db), now);
+export function createPouchLabRecords(
+  db: Db,
+  now?: () => number,
+  signer?: () => Promise<string | null>,
+): LabRecordStore {
+  return new LabRecordStore(new PouchDocStore(db), now, signer);
 }

@@ -35,6 +35,11 @@ export interface KeptExamination extends ExaminationRecord {
   /** A random UUID (its first 48 bits the keeping time, so ids sort by it). */
   id: string;
   device: string;
+  /**
+   * "lab": the technician is the lab user signed in when it was kept, as the server checks;
+   * "device": kept with no sign-in, under the name set on the device.
+   */
+  technicianFrom: 'lab' | 'device';
   /** The earliest withdrawal, or null while the entry stands. */
   withdrawn: Withdrawal | null;
 }

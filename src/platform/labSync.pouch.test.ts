@@ -86,8 +86,7 @@ describe('lab sync through the stand-in server', { timeout: 240_000 }, () => {
     const deviceA = await a.records.deviceId();
     expect(onB).toMatchObject({ id: kept.value.id, technician: 'anna', sampleId: 'S-1' });
     expect(deviceA.ok && onB!.device).toBe(deviceA.ok && deviceA.value);
-    // The audit entry of the keep travels with it, as a document of its own: it may land a
-    // moment after the examination.
+    // The audit entry of the keep travelled with it (in a batch of its own, maybe a moment later).
     await until('B has the audit entry', async () => {
       const entries = await b.records.auditLog();
       return entries.ok && entries.value.length > 0;

@@ -2,7 +2,13 @@
 // with PouchDB's own replicator. Counting and history never wait for it.
 import { PouchDocStore } from './labRecords.pouch';
 import type { LabSync, SyncFacts } from './labSync';
-import type { PouchDb as Db, PouchReplication as Replication } from './pouchTypes';
+import type {
+  PouchDb as Db,
+  PouchChangesFeed,
+  PouchDoc,
+  PouchWriteResult,
+  PouchReplication as Replication,
+} from './pouchTypes';
 
 export interface PouchSyncOptions {
   /** Longest wait between retries, ms: a phone back in range should not wait ten minutes. */
@@ -12,7 +18,53 @@ export interface PouchSyncOptions {
 
 /** Only the lab's documents go up: never a design document of this device. */
 const sendable = (doc: { _id: string }) => !doc._id.startsWith('_design/');
+/**
+ * A deletion from the server never reaches this device: kept records are never deleted, so one
+ * is the work of someone who went round the design document, and the phone keeps its copy.
+ */
+const receivable = (doc: { _deleted?: boolean }) => doc._deleted !== true;
 const counted = (id: string) => id.startsWith('examination:') || id.startsWith('withdrawal:');
+
+/** 401 or 403 for the whole database: the sign-in is wrong, ran out, or is no member's. */
+function signInFault(error: unknown): boolean {
+  const status = (error as { status?: number } | null)?.status;
+  return status === 401 || status === 403;
+}
+
+const REFRESH_GAP_MS = 1000;
+
+/** Replicated documents written per IndexedDB transaction: each one's writes run in one task. */
+const WRITE_CHUNK = 20;
+const chunked = new WeakSet<Db>();
+
+/**
+ * The replicator writes each batch it fetched with one bulkDocs call, and IndexedDB's put copies
+ * every document in the calling task: 100 documents held a phone's main thread for a fifth of a
+ * second. Written in small chunks with a yield between, each task stays short. A batch was never
+ * one transaction to the replicator (its checkpoint comes after the batch, and a rerun writes the
+ * same revisions again), so nothing is lost by splitting it.
+ */
+function writeInChunks(db: Db): void {
+  if (chunked.has(db)) return;
+  chunked.add(db);
+  const bulkDocs = db.bulkDocs.bind(db) as (...args: unknown[]) => Promise<PouchWriteResult[]>;
+  const replicated = (arg: unknown): arg is { docs: PouchDoc[]; new_edits: false } =>
+    typeof arg === 'object' && arg !== null && (arg as { new_edits?: unknown }).new_edits === false;
+  db.bulkDocs = (async (...args: unknown[]) => {
+    const [arg, ...rest] = args;
+    if (!replicated(arg) || arg.docs.length <= WRITE_CHUNK) return bulkDocs(...args);
+    const results: PouchWriteResult[] = [];
+    for (let at = 0; at < arg.docs.length; at += WRITE_CHUNK) {
+      if (at > 0) await new Promise((r) => setTimeout(r, 0));
+      const docs = arg.docs.slice(at, at + WRITE_CHUNK);
+      results.push(...(await bulkDocs({ ...arg, docs }, ...rest)));
+    }
+    return results;
+  }) as Db['bulkDocs'];
+}
+
+/** The server may hold a long poll this long when there is nothing new. */
+const CHANGES_WAIT_MS = 25_000;
 
 export class PouchLabSync implements LabSync {
   private push: Replication | null = null;
@@ -24,6 +76,11 @@ export class PouchLabSync implements LabSync {
   private readonly now: () => number;
   private paused = { push: false, pull: false };
   private generation = 0;
+  private feed: PouchChangesFeed | null = null;
+  /** "id rev" of each document written here by the pull, so it is not counted as waiting. */
+  private readonly pulled = new Set<string>();
+  private refreshing: Promise<void> | null = null;
+  private countAgain = false;
 
   constructor(
     private readonly db: Db,
@@ -31,6 +88,7 @@ export class PouchLabSync implements LabSync {
     options: PouchSyncOptions = {},
   ) {
     this.local = new PouchDocStore(db);
+    writeInChunks(db);
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.now = options.now ?? Date.now;
     this.state = {
@@ -57,24 +115,49 @@ export class PouchLabSync implements LabSync {
     for (const listener of this.listeners) listener(facts, arrived);
   }
 
-  /** Local changes past the last one sent, counting examinations and withdrawals only. */
+  /**
+   * Local changes past the last one the push has dealt with, counting examinations and
+   * withdrawals only, and not the ones that came down from the server (the push passes over
+   * those once it sees the server has them).
+   */
   private async countWaiting(): Promise<number> {
     const since = (await this.local.readLocal('pushed-seq')) ?? 0;
     const changes = await this.db.changes({ since, return_docs: true });
-    return changes.results.filter((c) => counted(c.id) && !c.deleted).length;
+    return changes.results.filter(
+      (c) => counted(c.id) && !c.deleted && !this.pulled.has(`${c.id} ${c.changes[0]?.rev}`),
+    ).length;
   }
 
-  private async refreshWaiting(): Promise<void> {
-    try {
-      this.update({ waiting: await this.countWaiting() });
-    } catch {
-      // A count that cannot be had leaves the last one standing.
+  /** Counts again; calls while one runs are folded into one more round after it. */
+  private refreshWaiting(): Promise<void> {
+    if (this.refreshing !== null) {
+      this.countAgain = true;
+      return this.refreshing;
     }
+    this.refreshing = (async () => {
+      for (;;) {
+        this.countAgain = false;
+        try {
+          const waiting = await this.countWaiting();
+          if (waiting !== this.state.waiting) this.update({ waiting });
+        } catch {
+          // A count that cannot be had leaves the last one standing.
+        }
+        if (!this.countAgain) break;
+        // While records stream in, one count a while is enough; each reads every change since
+        // the push's checkpoint.
+        await new Promise((r) => setTimeout(r, REFRESH_GAP_MS));
+      }
+    })().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
   }
 
   async start(): Promise<void> {
     await this.stop();
     const generation = ++this.generation;
+    this.pulled.clear();
     const syncedAt = await this.local.readLocal('synced-at').catch(() => null);
     const refused = await this.local.readLocal('refused').catch(() => null);
     this.update({
@@ -84,6 +167,14 @@ export class PouchLabSync implements LabSync {
       refused: refused === null ? [] : (JSON.parse(refused) as string[]),
     });
     await this.refreshWaiting();
+    const live = () => generation === this.generation;
+    // A keep shows as waiting at once, not only once the push has picked it up.
+    this.feed = this.db
+      .changes({ since: 'now', live: true, return_docs: false })
+      .on('change', () => {
+        if (live()) void this.refreshWaiting();
+      })
+      .on('error', () => {});
     const remote = this.remote();
     // pouchdb-replication 9.0 reads the source's info() for its progress figures and never
     // catches it: with the server gone that is an unhandled rejection per batch. Only those
@@ -96,17 +187,22 @@ export class PouchLabSync implements LabSync {
       batch_size: 100,
       back_off_function: (delay: number) =>
         delay === 0 ? 1000 : Math.min(this.maxRetryMs, delay * 2),
+      // Each long poll ends after this wait instead of being kept open by heartbeats, so no
+      // request is meant to last longer than labFetch's limit.
+      heartbeat: false as const,
+      timeout: CHANGES_WAIT_MS,
     };
-    const live = () => generation === this.generation;
     this.paused = { push: false, pull: false };
     const push = this.db.replicate.to(remote, { ...common, filter: sendable });
-    const pull = this.db.replicate.from(remote, common);
+    const pull = this.db.replicate.from(remote, { ...common, filter: receivable });
     this.push = push;
     this.pull = pull;
 
-    push.on('change', (info) => {
-      if (!live()) return;
-      void this.local.writeLocal('pushed-seq', String(info.last_seq)).then(
+    // The push's own checkpoint, written after each batch: every change up to it is on the
+    // server or refused. (The database's latest change number could be past a keep not sent.)
+    push.on('checkpoint', (info) => {
+      if (!live() || info.checkpoint === undefined) return;
+      void this.local.writeLocal('pushed-seq', String(info.checkpoint)).then(
         () => this.refreshWaiting(),
         () => {},
       );
@@ -118,8 +214,11 @@ export class PouchLabSync implements LabSync {
       this.update({ refused });
       void this.local.writeLocal('refused', JSON.stringify(refused)).catch(() => {});
     });
-    pull.on('change', () => {
-      if (live()) this.update({}, true);
+    pull.on('change', (info) => {
+      if (!live()) return;
+      for (const doc of info.docs ?? []) this.pulled.add(`${doc._id} ${doc._rev}`);
+      this.update({}, true);
+      void this.refreshWaiting();
     });
     for (const [direction, replication] of [
       ['push', push],
@@ -132,34 +231,21 @@ export class PouchLabSync implements LabSync {
         if (!live()) return;
         this.paused[direction] = true;
         if (error) {
-          this.update({ offline: true });
+          this.update(signInFault(error) ? { signInRefused: true } : { offline: true });
           void this.refreshWaiting();
           return;
         }
         if (!this.paused.push || !this.paused.pull) return;
-        // Both ways caught up: everything kept here so far is on the server.
+        // Both ways caught up with what each had seen; the count says what is still waiting.
         const at = this.now();
         this.update({ offline: false, lastSyncedAt: at });
         void this.local.writeLocal('synced-at', String(at)).catch(() => {});
-        void this.markAllSent();
+        void this.refreshWaiting();
       });
       replication.on('error', (error: unknown) => {
         if (!live()) return;
-        const status = (error as { status?: number } | null)?.status;
-        if (status === 401 || status === 403) this.update({ signInRefused: true });
-        else this.update({ offline: true });
+        this.update(signInFault(error) ? { signInRefused: true } : { offline: true });
       });
-    }
-  }
-
-  /** Once push is idle, every local change up to now is sent (or refused). */
-  private async markAllSent(): Promise<void> {
-    try {
-      const info = await this.db.info();
-      await this.local.writeLocal('pushed-seq', String(info.update_seq));
-      await this.refreshWaiting();
-    } catch {
-      // Left as it was: the next round tries again.
     }
   }
 
@@ -172,5 +258,7 @@ export class PouchLabSync implements LabSync {
     }
     this.push = null;
     this.pull = null;
+    this.feed?.cancel();
+    this.feed = null;
   }
 }

@@ -12,7 +12,12 @@ export interface PouchWriteResult {
 }
 
 export interface PouchReplication extends PromiseLike<unknown> {
-  on(event: 'change', listener: (info: { last_seq: number | string }) => void): this;
+  on(
+    event: 'change',
+    listener: (info: { last_seq: number | string; docs?: PouchDoc[] }) => void,
+  ): this;
+  /** After each batch's checkpoint is written: every change up to `checkpoint` is dealt with. */
+  on(event: 'checkpoint', listener: (info: { checkpoint?: number | string }) => void): this;
   on(event: 'denied', listener: (error: { id?: string }) => void): this;
   on(event: 'paused', listener: (error?: unknown) => void): this;
   on(event: 'active' | 'complete', listener: () => void): this;
@@ -25,12 +30,22 @@ export interface ReplicationOptions {
   retry?: boolean;
   batch_size?: number;
   back_off_function?: (delay: number) => number;
-  filter?: (doc: { _id: string }) => boolean;
+  filter?: (doc: { _id: string; _rev?: string; _deleted?: boolean }) => boolean;
+  /** false: no heartbeat, so the changes feed's `timeout` ends each long poll. */
+  heartbeat?: number | false;
+  /** How long the server may hold a long poll with nothing to say, ms. */
+  timeout?: number;
+}
+
+export interface PouchChangesFeed {
+  on(event: 'change', listener: (change: { id: string }) => void): this;
+  on(event: 'error', listener: (error: unknown) => void): this;
+  cancel(): void;
 }
 
 export interface PouchDb {
   bulkDocs(docs: PouchDoc[]): Promise<PouchWriteResult[]>;
-  get(id: string): Promise<PouchDoc>;
+  get(id: string, options?: { rev?: string; revs?: boolean }): Promise<PouchDoc>;
   put(doc: PouchDoc): Promise<unknown>;
   allDocs(options: {
     include_docs?: boolean;
@@ -42,7 +57,8 @@ export interface PouchDb {
   changes(options: {
     since: number | string;
     return_docs: boolean;
-  }): Promise<{ results: { id: string; deleted?: boolean }[] }>;
+  }): Promise<{ results: { id: string; deleted?: boolean; changes: { rev: string }[] }[] }>;
+  changes(options: { since: 'now'; live: true; return_docs: false }): PouchChangesFeed;
   info(): Promise<{ update_seq: number | string; doc_count: number }>;
   replicate: {
     to(target: PouchDb, options: ReplicationOptions): PouchReplication;
@@ -56,6 +72,7 @@ export interface PouchOptions {
   adapter?: string;
   skip_setup?: boolean;
   auth?: { username: string; password: string };
+  fetch?: typeof fetch;
 }
 
 export type PouchConstructor = new (name: string, options?: PouchOptions) => PouchDb;

@@ -4,6 +4,7 @@ import http from 'pouchdb-adapter-http';
 import memory from 'pouchdb-adapter-memory';
 import PouchDB from 'pouchdb-core';
 import replication from 'pouchdb-replication';
+import { labRemote } from '../../src/platform/lab.pouch';
 import type { PouchDb } from '../../src/platform/pouchTypes';
 
 export const NodePouch = PouchDB.plugin(memory).plugin(http).plugin(replication);
@@ -18,6 +19,15 @@ export function phoneDb(): Db {
   });
 }
 
-export function remoteDb(url: string): Db {
-  return new NodePouch(url, { skip_setup: true });
+/** The lab database at `url` as the app opens it (labFetch's limit, `limitMs` when given). */
+export function remoteDb(
+  url: string,
+  limitMs?: number,
+  auth?: { user: string; password: string },
+): Db {
+  return labRemote(
+    NodePouch,
+    { server: url, mode: 'basic', user: auth?.user ?? '', password: auth?.password ?? null },
+    limitMs,
+  );
 }
