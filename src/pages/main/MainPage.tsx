@@ -1,6 +1,6 @@
 // The counting screen: thin over its controller. Whole-screen builds are the mount, the return to
 // the top of the stack, and the rebuild the controller asks for; a plain re-render is not one.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BlocProvider } from '../../bloc/BlocProvider';
 import { SavingBanner } from '../../common/SavingBanner';
 import { Spinner } from '../../common/Spinner';
@@ -58,15 +58,18 @@ export function MainPage() {
     if (elsewhere && !isTop) navigator.pop();
   }, [elsewhere, isTop, navigator]);
 
+  // Layout effects: the build and the keys start in the render that uncovers this screen, before
+  // the browser takes the next tap or key; a plain effect waits for the next frame, and the first
+  // keys after Back would go unheard.
   const wasTop = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (isTop && !wasTop.current) controller.buildScreen();
     wasTop.current = isTop;
   }, [isTop, controller]);
 
   // Keys count only while this screen is on top and no dialog is open. Taken in the capture
   // phase, so a focused drop-down never sees the digits.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!isTop) return;
     const onKey = (event: KeyboardEvent) => {
       if (dialogs.isOpen || controller.record === null) return;
