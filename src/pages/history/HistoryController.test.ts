@@ -72,6 +72,7 @@ describe('HistoryController', () => {
     expect(s.dialogs.open.content).toBe(
       'Delete the entry 2026-01-01 00:02 \u2068S-2\u2069 from history?',
     );
+    expect(s.dialogs.open).toMatchObject({ title: 'Warning', closeButton: true });
     expect(s.dialogs.open.actions.map((a) => a.label)).toEqual(['Cancel', 'Delete']);
     s.dialogs.choose('Cancel');
     await settle();
