@@ -1,21 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { HistoryRecord } from '../../src/platform/history';
 import { countedRecord } from '../support/examinationFixture';
 import { historyEntry } from '../support/historyFixture';
+import { openCounting } from '../support/openCounting';
+import { seedHistory } from '../support/seedHistory';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
 /** Outside the checkout: the closing note shows it. */
 const SHOTS = '/work/shots/qc';
-
-async function openCounting(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(3100);
-  await page.getByRole('button', { name: 'Close' }).tap();
-  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
-}
 
 // Target 50 ± 2 (+1 SD 52, +2 SD 54, +3 SD 56). Ann holds at 50 throughout; Ben starts there and
 // drifts upward from 14 May, counting on his own from 21 to 26 and 28 to 30 May.
@@ -51,34 +45,13 @@ function qcRecords(): HistoryRecord[] {
   });
 }
 
-/** Into the app's own history database, which the History screen has opened (and so created). */
-function seed(page: Page, records: HistoryRecord[]) {
-  return page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kelvara-history');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const entry of entries) tx.objectStore('entries').add(entry);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    records,
-  );
-}
-
 test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and its technician flagged', async ({
   page,
 }) => {
   await openCounting(page);
   await page.getByRole('button', { name: 'History' }).tap();
   await expect(page.getByText('No examination kept yet')).toBeVisible();
-  await seed(page, qcRecords());
+  await seedHistory(page, qcRecords());
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'History' }).tap();
   await expect(

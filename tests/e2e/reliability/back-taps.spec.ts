@@ -2,8 +2,17 @@
 // counting screen comes back and rebuilds: every one is counted, kept at the next save point and
 // brought back after a killed browser.
 import { expect, type Page, test } from '@playwright/test';
+import { settled } from '../../support/settled';
 import { kill, launchOn, profileDir } from './killable';
-import { closePromotion, countingScreen, openCounting, tally, topRoute, total } from './support';
+import {
+  appUrl,
+  closePromotion,
+  countingScreen,
+  openCounting,
+  tally,
+  topRoute,
+  total,
+} from './support';
 
 // The motility "progressive" key of the default key map.
 const PROGRESSIVE = 'Digit4';
@@ -27,8 +36,8 @@ async function away(page: Page, to: 'settings' | 'report'): Promise<void> {
     await page.locator('dialog[open]').getByRole('button', { name: 'Proceed' }).click();
     await expect(topRoute(page).getByRole('heading', { name: 'Report' })).toBeVisible();
   }
-  // The page has settled where it stays: Back is pressed where it is drawn.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Back is pressed where it is drawn once the page has come to rest.
+  await settled(page);
 }
 
 const back = (page: Page) => topRoute(page).getByRole('button', { name: 'Back' }).click();
@@ -110,10 +119,8 @@ for (const from of ['settings', 'report'] as const) {
 }
 
 test('key presses right after Back, then a killed browser: every one comes back', async () => {
-  const host = process.env.E2E_HOST || '127.0.0.1';
-  const url = `http://${host}:${Number(process.env.E2E_PORT || 4173)}/`;
   const profile = profileDir(`back-taps-${test.info().workerIndex}`);
-  const first = await launchOn(profile, url);
+  const first = await launchOn(profile, appUrl);
   await closePromotion(first.page, 15_000);
   await first.page.keyboard.press(PROGRESSIVE);
   await away(first.page, 'settings');
@@ -123,7 +130,7 @@ test('key presses right after Back, then a killed browser: every one comes back'
   await first.page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
   await kill(first);
 
-  const again = await launchOn(profile, url);
+  const again = await launchOn(profile, appUrl);
   await closePromotion(again.page, 15_000);
   await expect(total(again.page, 'Motility total')).toHaveText('3');
   expect(await stored(again.page)).toMatchObject({ progresif: 3, totalCount: 3 });
