@@ -303,7 +303,8 @@ test('at 360 px each entry shows its figures on two lines, entries of one minute
     .split('\r\n');
   await expect(page.getByText('Exported 5 entries')).toBeVisible();
   // Oldest first; the override left out of the CSV.
-  expect(csv.slice(1).map((row) => [row.split(',')[3], row.split(',').at(-1)])).toEqual([
+  const status = csv[0]!.split(',').indexOf('"record_status"');
+  expect(csv.slice(1).map((row) => [row.split(',')[3], row.split(',')[status]])).toEqual([
     ['"S-1"', '"ok"'],
     ['"S-1"', '"ok"'],
     ['"1-CBA-5202"', '"ok"'],

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { HistoryRecord } from '../../src/platform/history';
 import { countedRecord } from '../support/examinationFixture';
@@ -63,6 +63,16 @@ test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and it
   await page.getByRole('button', { name: 'Export all (CSV)' }).tap();
   await download;
   await expect(page.getByRole('status').filter({ hasText: 'Exported 0 entries' })).toBeVisible();
+  // Asked for, each row says it is a control and of which material, lot and technician.
+  await page.getByRole('checkbox', { name: 'Include QC samples' }).check();
+  const withQc = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export all (CSV)' }).tap();
+  const csv = readFileSync(await (await withQc).path(), 'utf8')
+    .trimEnd()
+    .split('\r\n');
+  expect(csv[0]).toMatch(/,"record_status","sample_kind","qc_material","qc_lot","technician"$/);
+  expect(csv).toHaveLength(31);
+  expect(csv[1]).toMatch(/,"ok","qc","Sperm QC A","24-07","Ann"$/);
 
   await page.getByRole('button', { name: 'Quality control' }).tap();
   await expect(page.getByRole('combobox', { name: 'QC material' })).toHaveValue(
