@@ -73,16 +73,21 @@ describe('share text lines', () => {
 describe('CSV columns', () => {
   // The chamber's eight, found by the first one's header.
   const header = csvHeader().trimEnd().split(',');
-  const from = header.indexOf('"chamber"');
-  const eight = (line: string) => line.trimEnd().split(',').slice(from, from + 8).join(',');
+  const at = header.indexOf('"chamber"');
+  const eight = (line: string) =>
+    line
+      .trimEnd()
+      .split(',')
+      .slice(at, at + 8)
+      .join(',');
 
   it('come after the table’s own columns, before the record’s status', () => {
     expect(eight(csvHeader())).toBe(
       '"chamber","chamber_strips","chamber_dilution","chamber_squares","semen_volume_ml",' +
         '"concentration_million_per_ml","total_million_per_ejaculate","total_motile_million"',
     );
-    expect(header[from - 1]).toBe('"mar_verdict"');
-    expect(header[from + 8]).toBe('"record_status"');
+    expect(header[at - 1]).toBe('"mar_verdict"');
+    expect(header[at + 8]).toBe('"record_status"');
   });
 
   it.each<[string, DataModel, ChamberSettingFields, string]>([
