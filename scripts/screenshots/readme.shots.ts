@@ -1,5 +1,6 @@
 // The six screens the README shows, as a new user meets them, written to docs/ at 360 x 640.
 import { expect, type Page, test } from '@playwright/test';
+import { settled } from '../../tests/support/settled';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -9,21 +10,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function tap(page: Page, name: string, times: number) {
   for (let i = 0; i < times; i++) await button(page, name).tap();
-}
-
-/** Waits until fonts, pictures and the page transition have settled. */
-async function settled(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
-  });
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getTiming().iterations ?? 1),
-      ),
-  );
 }
 
 async function shoot(page: Page, name: string) {

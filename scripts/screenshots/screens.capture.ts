@@ -2,6 +2,7 @@
 // Time is fixed and the counts are the same each run, so two captures of one build are equal.
 import { expect, type Page, test } from '@playwright/test';
 import { openCounting } from '../../tests/support/openCounting';
+import { settled } from '../../tests/support/settled';
 
 const out = process.env.SHOTS_DIR;
 if (!out) throw new Error('SHOTS_DIR: the folder to write the pictures into');
@@ -14,21 +15,6 @@ const historyRows = (page: Page) =>
 
 async function tap(page: Page, name: string, times: number) {
   for (let i = 0; i < times; i++) await button(page, name).tap();
-}
-
-/** Waits until fonts, pictures and the page transition have settled. */
-async function settled(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
-  });
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getTiming().iterations ?? 1),
-      ),
-  );
 }
 
 async function shoot(page: Page, name: string) {

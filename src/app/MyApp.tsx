@@ -1,16 +1,15 @@
 // The application root: the two named routes inside the app's frame.
 
 import { useEffect } from 'preact/hooks';
-import { type QcScreenLoaders, QcScreensProvider } from '../examination/view/qcScreens';
-import {
-  type ExaminationScreenLoaders,
-  ExaminationScreensProvider,
-} from '../examination/view/screens';
+import { CountingScreensProvider } from '../common/countingScreens';
+import { QcScreensProvider } from '../examination/view/qcScreens';
+import { ExaminationScreensProvider } from '../examination/view/screens';
 import { lazyComponent, preloadWhenIdle } from '../kit/lazyComponent';
 import type { Routes } from '../kit/navigator';
 import { SplashScreen } from '../pages/splash/SplashScreen';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
+import { countingScreens, examinationScreens, qcScreens } from './screens';
 
 // Only the splash is in the first load; the promotion follows it three seconds later. The theme
 // (buttons, dialogs, titles, page transitions) comes with it: the splash's own style is inline in
@@ -35,18 +34,6 @@ export const routes: Routes = {
   '/main': () => <CommercialDialogPage />,
 };
 
-// The screens of kept examinations, each loaded when first opened.
-const examinationScreens: ExaminationScreenLoaders = {
-  history: () => import('../pages/history/HistoryPage').then((m) => m.HistoryPage),
-  replicates: () => import('../pages/replicates/ReplicatesPage').then((m) => m.ReplicatesPage),
-};
-
-// The quality-control screen and the kept examination a point of its chart opens.
-const qcScreens: QcScreenLoaders = {
-  qualityControl: () => import('../pages/qc/QualityControlPage').then((m) => m.QualityControlPage),
-  entry: () => import('../pages/history/HistoryEntryPage').then((m) => m.HistoryEntryPage),
-};
-
 interface MyAppProps {
   platform: Platform;
   /** The first page; the splash screen unless a test starts elsewhere. */
@@ -56,10 +43,12 @@ interface MyAppProps {
 export function MyApp({ platform, initialRoute = '/' }: MyAppProps) {
   useEffect(() => preloadWhenIdle(CommercialDialogPage), []);
   return (
-    <ExaminationScreensProvider value={examinationScreens}>
-      <QcScreensProvider value={qcScreens}>
-        <AppShell platform={platform} routes={routes} initialRoute={initialRoute} />
-      </QcScreensProvider>
-    </ExaminationScreensProvider>
+    <CountingScreensProvider value={countingScreens}>
+      <ExaminationScreensProvider value={examinationScreens}>
+        <QcScreensProvider value={qcScreens}>
+          <AppShell platform={platform} routes={routes} initialRoute={initialRoute} />
+        </QcScreensProvider>
+      </ExaminationScreensProvider>
+    </CountingScreensProvider>
   );
 }

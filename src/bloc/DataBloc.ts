@@ -24,20 +24,22 @@ export class DataBloc extends Bloc<DataModel> {
   /**
    * Publishes the stored record (a new object each time), or a fresh one when nothing is stored,
    * the text cannot be read or the store cannot be obtained. The completion rejects on those
-   * failures; nobody needs to read it.
+   * failures; nobody needs to read it. Nothing is published when `current` says, once the store is
+   * at hand, that the stored record is no longer the one wanted.
    */
-  select(): Promise<void> {
+  select(current: () => boolean = () => true): Promise<void> {
     // Same obtain().then() shape as saveData, so a save started earlier is written before this reads.
     return quiet(
       this.store.obtain().then(
         (prefs) => {
+          if (!current()) return;
           const [record, unreadable] = readRecord(prefs, prefs.getString(PrefKeys.data));
           this.publish(record);
           if (unreadable) throw unreadable;
         },
         (error: unknown) => {
           // Without a store, counting goes on in memory.
-          this.publish(DataModel.init());
+          if (current()) this.publish(DataModel.init());
           throw error;
         },
       ),

@@ -69,15 +69,23 @@ describe('share text lines', () => {
 });
 
 describe('CSV columns', () => {
-  // The chamber's eight, before the record's status.
-  const eight = (line: string) => line.trimEnd().split(',').slice(-9, -1).join(',');
+  // The chamber's eight, found by the first one's header.
+  const header = csvHeader().trimEnd().split(',');
+  const at = header.indexOf('"chamber"');
+  const eight = (line: string) =>
+    line
+      .trimEnd()
+      .split(',')
+      .slice(at, at + 8)
+      .join(',');
 
-  it('come last, after the table’s own columns', () => {
+  it('come after the table’s own columns, before the record’s status', () => {
     expect(eight(csvHeader())).toBe(
       '"chamber","chamber_strips","chamber_dilution","chamber_squares","semen_volume_ml",' +
         '"concentration_million_per_ml","total_million_per_ejaculate","total_motile_million"',
     );
-    expect(csvHeader().split(',').at(-10)).toBe('"mar_verdict"');
+    expect(header[at - 1]).toBe('"mar_verdict"');
+    expect(header[at + 8]).toBe('"record_status"');
   });
 
   it.each<[string, DataModel, CountedChamber, string]>([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { countedRecord, fixtureTallies } from '../../tests/support/examinationFixture';
 import { DataModel } from '../models/DataModel';
+import type { QcMark } from '../platform/history';
 import { csvField, csvFileName, csvHeader, csvRow } from './csv';
 import type { CsvValue } from './csvColumn';
 import type { Examination } from './examination';
@@ -34,6 +35,8 @@ const HEADER = `${[
   'chamber,chamber_strips,chamber_dilution,chamber_squares,semen_volume_ml',
   'concentration_million_per_ml,total_million_per_ejaculate,total_motile_million',
   'record_status',
+  // What tells a QC sample's row from a patient's.
+  'sample_kind,qc_material,qc_lot,technician',
 ]
   .join(',')
   .split(',')
@@ -48,7 +51,7 @@ describe('CSV', () => {
         '3,1,4,8,37.5,12.5,50.0,4,50.0,' +
         '4,3,3,10,3.33,' +
         '2,1,66.67,1,3,25.0,' +
-        '6,5,"Positive",1,1,"Negative",,,,,,,,,"ok"\r\n',
+        '6,5,"Positive",1,1,"Negative",,,,,,,,,"ok","patient",,,\r\n',
     );
     expect(new TextEncoder().encode(text).length).toBe(text.length);
   });
@@ -57,9 +60,29 @@ describe('CSV', () => {
     const unreadable: Examination = { ...fixture({ data: 'not json' }), data: null };
     const row = csvRow(unreadable);
     expect(row).toBe(
-      `"2026-03-04T05:06:07Z","saved","0.1.0","'=HYPERLINK(""x"")","Tube 2, ""cloudy""\nrepeat tomorrow","WHO 2020"${','.repeat(34)},"unreadable"\r\n`,
+      `"2026-03-04T05:06:07Z","saved","0.1.0","'=HYPERLINK(""x"")","Tube 2, ""cloudy""\nrepeat tomorrow","WHO 2020"${','.repeat(34)},"unreadable","patient",,,\r\n`,
     );
-    expect(csvHeader().split(',').length).toBe(41);
+    expect(csvHeader().split(',').length).toBe(45);
+  });
+
+  it.each<[string, QcMark, string]>([
+    [
+      'its mark',
+      { material: 'Sperm QC A', lot: '24-07', technician: 'Ann' },
+      '"qc","Sperm QC A","24-07","Ann"',
+    ],
+    ['a mark with no technician', { material: 'Beads', lot: '', technician: '' }, '"qc","Beads",,'],
+    [
+      'a lot that looks like a formula',
+      { material: 'B', lot: '-7', technician: '@x' },
+      `"qc","B","'-7","'@x"`,
+    ],
+  ])("ends a QC sample's row with %s", (_, qc, end) => {
+    const row = csvRow(fixture({ qc }));
+    expect(row.endsWith(`,"ok",${end}\r\n`)).toBe(true);
+    expect(row.slice(0, -end.length - 2)).toBe(
+      csvRow(fixture()).slice(0, -'"patient",,,'.length - 2),
+    );
   });
 
   it.each<[string, CsvValue, string]>([

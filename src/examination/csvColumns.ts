@@ -2,6 +2,7 @@
 // New columns go at the end, so files written earlier keep their meaning. README lists them.
 import type { DataModel } from '../models/DataModel';
 import { QUESTIONNAIRE } from '../models/questionnaire';
+import type { QcMark } from '../platform/history';
 import { chamberCsvColumns } from './chamberOutput';
 import { type CsvColumn, type CsvValue, csvFigure as figure } from './csvColumn';
 import { questionnaireRows, type ReportFigures } from './reportRows';
@@ -13,6 +14,12 @@ const fig = (header: string, value: (f: ReportFigures, d: DataModel) => CsvValue
 });
 
 const n = (v: number | null | undefined): number => v ?? 0;
+
+/** A field of the QC mark; empty for a patient sample, and where the mark leaves it blank. */
+const qc = (header: string, field: keyof QcMark): CsvColumn => ({
+  header,
+  value: (e) => e.record.qc?.[field] || null,
+});
 
 export const csvColumns: CsvColumn[] = [
   { header: 'time', value: (e) => e.record.time.replace(/\.\d{3}Z$/, 'Z') },
@@ -45,4 +52,10 @@ export const csvColumns: CsvColumn[] = [
   ...chamberCsvColumns,
   // A kept entry that cannot be read, or holds figures no count could give, has every figure empty.
   { header: 'record_status', value: (e) => (e.data === null ? 'unreadable' : 'ok') },
+  // What tells a control sample's row from a patient's.
+  { header: 'sample_kind', value: (e) => (e.record.qc === undefined ? 'patient' : 'qc') },
+  qc('qc_material', 'material'),
+  qc('qc_lot', 'lot'),
+  // The QC mark's for now: patient samples keep no technician yet.
+  qc('technician', 'technician'),
 ];

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { countedRecord, fixtureTallies } from '../../tests/support/examinationFixture';
 import { historyEntry } from '../../tests/support/historyFixture';
 import type { KeptExamination } from '../platform/history';
-import { csvRow } from './csv';
+import { csvHeader, csvRow } from './csv';
 import { examinationOfKept } from './examination';
 
 const good = countedRecord(fixtureTallies);
+/** Where a column stands, found by its header. */
+const column = (name: string) => csvHeader().trimEnd().split(',').indexOf(`"${name}"`);
 
 /** A kept entry as the store may hand it back: any field of any kind. */
 const kept = (over: Record<string, unknown>): KeptExamination =>
@@ -69,9 +71,10 @@ describe('examinationOfKept', () => {
     for (const field of ['sampleId', 'note', 'time', 'appVersion'] as const)
       expect(typeof e.record[field]).toBe('string');
     const fields = csvRow(e).trimEnd().split(',');
-    expect(fields.at(-1)).toBe('"unreadable"');
+    const status = column('record_status');
+    expect(fields[status]).toBe('"unreadable"');
     // Every figure column is empty: none of −30, 500 or 125 is written anywhere.
-    expect(fields.slice(6, -1).every((f) => f === '')).toBe(true);
+    expect(fields.slice(6, status).every((f) => f === '')).toBe(true);
   });
 
   it('keeps what is text in a bad entry, and leaves out what is not', () => {

@@ -3,7 +3,7 @@
 import { APP_VERSION } from '../models/appInfo';
 import type { Standard } from '../models/chamber';
 import { DataModel } from '../models/DataModel';
-import type { HistoryRecord, KeptExamination, KeptReason } from '../platform/history';
+import type { HistoryRecord, KeptExamination, KeptReason, QcMark } from '../platform/history';
 import { possibleRecord } from './possible';
 import type { SampleFields } from './sample';
 
@@ -52,6 +52,13 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const keptTime = (value: unknown): string =>
   typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : '';
 
+/** Of a QC mark only its text is kept; a broken one still marks a QC sample, as history reads it. */
+function markOf(value: unknown): QcMark {
+  const mark: Partial<Record<keyof QcMark, unknown>> =
+    typeof value === 'object' && value !== null ? value : {};
+  return { material: text(mark.material), lot: text(mark.lot), technician: text(mark.technician) };
+}
+
 function decodedPossible(kept: KeptExamination): DataModel | null {
   if (typeof kept.data !== 'string') return null;
   try {
@@ -91,6 +98,7 @@ export function examinationOfKept(kept: KeptExamination): Examination {
     appVersion: text(kept.appVersion),
     reason: reason ?? 'saved',
     ...(extra === undefined ? {} : { extra }),
+    ...(kept.qc === undefined ? {} : { qc: markOf(kept.qc) }),
   };
   return { record, data, reason: reason ?? '' };
 }

@@ -1,4 +1,5 @@
-// The dialogs that put one question: "Cancel" first, then the one action that goes ahead.
+// The dialogs that put one question: "Cancel" (or another way of holding back) first, then the
+// one action that goes ahead.
 import type { DialogSpec } from './dialog.slot';
 
 export interface Choice {
@@ -8,6 +9,8 @@ export interface Choice {
   content: string;
   /** The label of the action beside "Cancel". */
   action: string;
+  /** The first button's label where holding back is not a plain "Cancel". */
+  cancelLabel?: string;
   cancel: () => void;
   go: () => void;
   lockOutMs?: number;
@@ -15,13 +18,14 @@ export interface Choice {
 
 export function choiceDialog(choice: Choice): DialogSpec {
   const { title, closeButton, content, action, cancel, go, lockOutMs } = choice;
+  const { cancelLabel = 'Cancel' } = choice;
   return {
     title,
     closeButton,
     content,
     ...(lockOutMs === undefined ? {} : { lockOutMs }),
     actions: [
-      { label: 'Cancel', onSelect: cancel },
+      { label: cancelLabel, onSelect: cancel },
       { label: action, onSelect: go },
     ],
   };

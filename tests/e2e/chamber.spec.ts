@@ -58,14 +58,14 @@ test('Improved Neubauer at dilution 20, 200 counted in 20 squares: 50 × 10⁶/m
   expect(shared).toContain('\nImproved Neubauer, dilution 20, 20 squares\n');
   expect(shared).toMatch(/^Concentration {2,}50 × 10⁶\/ml {2,}16 × 10⁶\/ml$/m);
 
-  // CSV: the chamber's columns last.
+  // CSV: the chamber's columns after the table's own, then the record's status and kind.
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download CSV' }).tap();
   const csv = readFileSync(await (await download).path(), 'utf8').split('\r\n');
   expect(csv[0]).toMatch(
-    /,"chamber","chamber_strips","chamber_dilution","chamber_squares","semen_volume_ml","concentration_million_per_ml","total_million_per_ejaculate","total_motile_million","record_status"$/,
+    /,"chamber","chamber_strips","chamber_dilution","chamber_squares","semen_volume_ml","concentration_million_per_ml","total_million_per_ejaculate","total_motile_million","record_status","sample_kind","qc_material","qc_lot","technician"$/,
   );
-  expect(csv[1]).toMatch(/,"Improved Neubauer",,20,20,,50,,,"ok"$/);
+  expect(csv[1]).toMatch(/,"Improved Neubauer",,20,20,,50,,,"ok","patient",,,$/);
 
   // Print: still one page, with the chamber's figures.
   await page.emulateMedia({ media: 'print' });

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { countedRecord } from '../support/examinationFixture';
 import { historyEntry } from '../support/historyFixture';
 import { openCounting } from '../support/openCounting';
+import { seedHistory } from '../support/seedHistory';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -251,22 +252,7 @@ test('at 360 px each entry shows its figures on two lines, entries of one minute
     { ...historyEntry(2, { data: JSON.stringify(good), sampleId: 'BAD-TIME' }), time: 5 },
     historyEntry(3, { data: JSON.stringify({ ...good, progresif: -30 }), sampleId: 'BAD-COUNT' }),
   ];
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kelvara-history');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const e of entries) tx.objectStore('entries').add(e);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    seeded,
-  );
+  await seedHistory(page, seeded);
   await page.getByRole('button', { name: 'History' }).tap();
   await expect(historyRows(page)).toHaveCount(5);
   await page.screenshot({ path: testInfo.outputPath('history.png'), animations: 'disabled' });
@@ -317,7 +303,8 @@ test('at 360 px each entry shows its figures on two lines, entries of one minute
     .split('\r\n');
   await expect(page.getByText('Exported 5 entries')).toBeVisible();
   // Oldest first; the override left out of the CSV.
-  expect(csv.slice(1).map((row) => [row.split(',')[3], row.split(',').at(-1)])).toEqual([
+  const status = csv[0]!.split(',').indexOf('"record_status"');
+  expect(csv.slice(1).map((row) => [row.split(',')[3], row.split(',')[status]])).toEqual([
     ['"S-1"', '"ok"'],
     ['"S-1"', '"ok"'],
     ['"1-CBA-5202"', '"ok"'],

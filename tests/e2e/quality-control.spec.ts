@@ -1,21 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
 import type { HistoryRecord } from '../../src/platform/history';
 import { countedRecord } from '../support/examinationFixture';
 import { historyEntry } from '../support/historyFixture';
+import { openCounting } from '../support/openCounting';
+import { seedHistory } from '../support/seedHistory';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
 /** Outside the checkout: the closing note shows it. */
-const SHOTS = '/work/shots/qc';
-
-async function openCounting(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(3100);
-  await page.getByRole('button', { name: 'Close' }).tap();
-  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
-}
 
 // Target 50 ± 2 (+1 SD 52, +2 SD 54, +3 SD 56). Ann holds at 50 throughout; Ben starts there and
 // drifts upward from 14 May, counting on his own from 21 to 26 and 28 to 30 May.
@@ -51,34 +44,13 @@ function qcRecords(): HistoryRecord[] {
   });
 }
 
-/** Into the app's own history database, which the History screen has opened (and so created). */
-function seed(page: Page, records: HistoryRecord[]) {
-  return page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kelvara-history');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const entry of entries) tx.objectStore('entries').add(entry);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    records,
-  );
-}
-
 test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and its technician flagged', async ({
   page,
 }) => {
   await openCounting(page);
   await page.getByRole('button', { name: 'History' }).tap();
   await expect(page.getByText('No examination kept yet')).toBeVisible();
-  await seed(page, qcRecords());
+  await seedHistory(page, qcRecords());
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'History' }).tap();
   await expect(
@@ -90,6 +62,16 @@ test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and it
   await page.getByRole('button', { name: 'Export all (CSV)' }).tap();
   await download;
   await expect(page.getByRole('status').filter({ hasText: 'Exported 0 entries' })).toBeVisible();
+  // Asked for, each row says it is a control and of which material, lot and technician.
+  await page.getByRole('checkbox', { name: 'Include QC samples' }).check();
+  const withQc = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export all (CSV)' }).tap();
+  const csv = readFileSync(await (await withQc).path(), 'utf8')
+    .trimEnd()
+    .split('\r\n');
+  expect(csv[0]).toMatch(/,"record_status","sample_kind","qc_material","qc_lot","technician"$/);
+  expect(csv).toHaveLength(31);
+  expect(csv[1]).toMatch(/,"ok","qc","Sperm QC A","24-07","Ann"$/);
 
   await page.getByRole('button', { name: 'Quality control' }).tap();
   await expect(page.getByRole('combobox', { name: 'QC material' })).toHaveValue(
@@ -127,12 +109,14 @@ test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and it
   await expect(table.getByRole('row', { name: /^Ben outside ±2 SD/ })).toBeVisible();
   await expect(table.getByRole('row', { name: /^Ann/ })).not.toContainText('outside');
 
-  mkdirSync(SHOTS, { recursive: true });
   await chart.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/quality-control-360x640.png`, animations: 'disabled' });
+  await page.screenshot({
+    path: test.info().outputPath('quality-control-360x640.png'),
+    animations: 'disabled',
+  });
   await page.evaluate(() => document.querySelector('.qc-page')?.scrollTo(0, 0));
   await page.screenshot({
-    path: `${SHOTS}/quality-control-top-360x640.png`,
+    path: test.info().outputPath('quality-control-top-360x640.png'),
     animations: 'disabled',
   });
 

@@ -37,6 +37,23 @@ export interface Engine {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Retries `check` every `everyMs` until it passes; after `timeoutMs` the last failure is the error. */
+export async function until<T>(
+  check: () => Promise<T>,
+  timeoutMs: number,
+  everyMs = 50,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await pause(everyMs);
+    }
+  }
+}
+
 /** The flow's verbs: each waits (up to `timeoutMs`) for what it needs, as a person would look. */
 export class Ui {
   constructor(
@@ -49,16 +66,8 @@ export class Ui {
   ) {}
 
   /** Retries `check` until it passes; the last failure is the error. */
-  async until<T>(check: () => Promise<T>, timeoutMs = this.timeoutMs): Promise<T> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      try {
-        return await check();
-      } catch (error) {
-        if (Date.now() > deadline) throw error;
-        await pause(50);
-      }
-    }
+  until<T>(check: () => Promise<T>, timeoutMs = this.timeoutMs): Promise<T> {
+    return until(check, timeoutMs);
   }
 
   open(path = '/') {

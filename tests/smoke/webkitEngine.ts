@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Key, remote } from 'webdriverio';
-import type { Driver, Engine } from './driver';
+import { type Driver, type Engine, until } from './driver';
 import type { Probe } from './page/probe';
 import { savedFiles } from './puppeteerEngines';
 import type { Target } from './target';
@@ -50,18 +50,6 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
       if (out.includes('\n')) resolve({ display: `:${out.trim()}`, process: xvfb });
     });
   });
-}
-
-async function until<T>(check: () => Promise<T>, timeoutMs: number): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }
 
 class WebKitDriver implements Driver {
@@ -181,6 +169,7 @@ export async function webkitEngine(options: Options): Promise<Engine> {
             } as WebdriverIO.Capabilities,
           }),
         10_000,
+        100,
       );
       return new WebKitDriver(session, options.probeSource, options.downloadDir);
     },

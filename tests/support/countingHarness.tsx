@@ -2,7 +2,9 @@
 // spoken, vibrated and stored.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { expect, vi } from 'vitest';
+import { countingScreens } from '../../src/app/screens';
 import { Components } from '../../src/common/Components';
+import { CountingScreensProvider } from '../../src/common/countingScreens';
 import { DialogOutlet, DialogProvider, DialogSlot } from '../../src/kit/dialog';
 import { StackNavigator } from '../../src/kit/navigator';
 import { PlatformContext } from '../../src/kit/PlatformContext';
@@ -56,10 +58,12 @@ export async function openCounting(options: CountingOptions = {}) {
   } as unknown as Platform;
   const view = render(
     <PlatformContext.Provider value={platform}>
-      <DialogProvider slot={new DialogSlot()}>
-        <StackNavigator initialRoute="/" routes={{ '/': () => <MainPage /> }} />
-        <DialogOutlet titleRow={Components.titleDialogBox} />
-      </DialogProvider>
+      <CountingScreensProvider value={countingScreens}>
+        <DialogProvider slot={new DialogSlot()}>
+          <StackNavigator initialRoute="/" routes={{ '/': () => <MainPage /> }} />
+          <DialogOutlet titleRow={Components.titleDialogBox} />
+        </DialogProvider>
+      </CountingScreensProvider>
     </PlatformContext.Provider>,
   );
   // The store answers later: until then the screen waits behind its spinner.

@@ -1,9 +1,9 @@
 // The quality-control screen and the kept examination it opens, handed down by the root (only
 // the root imports pages) and loaded on first use, like the other screens of kept examinations.
-import { type ComponentType, createContext } from 'preact';
-import { useContext } from 'preact/hooks';
+import type { ComponentType } from 'preact';
 import { Design } from '../../common/Design';
 import { Spinner } from '../../common/Spinner';
+import { handedDown } from '../../kit/handedDown';
 import { type LazyComponent, lazyComponent } from '../../kit/lazyComponent';
 import { useNavigator } from '../../kit/navigator';
 import { Palette } from '../../kit/theme';
@@ -19,9 +19,6 @@ export interface QcScreens {
   QualityControl: LazyComponent<object>;
   Entry: LazyComponent<{ entry: KeptExamination }>;
 }
-
-const LoadersContext = createContext<QcScreenLoaders | null>(null);
-export const QcScreensProvider = LoadersContext.Provider;
 
 const loading = () => (
   <div class="report-waiting">
@@ -40,34 +37,21 @@ function Unavailable({ title }: { title: string }) {
   );
 }
 
-const built = new WeakMap<QcScreenLoaders, QcScreens>();
-
-function screensOf(loaders: QcScreenLoaders): QcScreens {
-  let screens = built.get(loaders);
-  if (screens === undefined) {
-    screens = {
-      QualityControl: lazyComponent(loaders.qualityControl, {
-        loading,
-        failed: () => <Unavailable title="Quality control" />,
-      }),
-      Entry: lazyComponent(loaders.entry, {
-        loading,
-        failed: () => <Unavailable title="Report" />,
-      }),
-    };
-    built.set(loaders, screens);
-  }
-  return screens;
-}
-
-/** The screens; asked for when one is opened, so a page drawn without them still draws. */
-export function useQcScreens(): () => QcScreens {
-  const loaders = useContext(LoadersContext);
-  return () => {
-    if (loaders === null) throw new Error('No <QcScreensProvider> above this control');
-    return screensOf(loaders);
-  };
-}
+const handed = handedDown(
+  'QcScreensProvider',
+  (loaders: QcScreenLoaders): QcScreens => ({
+    QualityControl: lazyComponent(loaders.qualityControl, {
+      loading,
+      failed: () => <Unavailable title="Quality control" />,
+    }),
+    Entry: lazyComponent(loaders.entry, {
+      loading,
+      failed: () => <Unavailable title="Report" />,
+    }),
+  }),
+);
+export const QcScreensProvider = handed.Provider;
+export const useQcScreens = handed.useScreens;
 
 /** History's "Quality control" button. */
 export function QualityControlButton() {

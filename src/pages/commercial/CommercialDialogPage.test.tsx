@@ -5,7 +5,8 @@ import { memoryAids } from '../../../tests/support/memoryAids';
 import { memoryOutputs } from '../../../tests/support/outputs.memory';
 import { tinyPng } from '../../../tests/support/pictures';
 import { ScriptedHttp } from '../../../tests/support/testHttp';
-import { StackNavigator } from '../../kit/navigator';
+import { type CountingScreenLoaders, CountingScreensProvider } from '../../common/countingScreens';
+import { StackNavigator, useNavigator } from '../../kit/navigator';
 import { PlatformContext } from '../../kit/PlatformContext';
 import { MemoryFileStore } from '../../platform/files.memory';
 import { MemoryLinkLauncher } from '../../platform/links.memory';
@@ -16,22 +17,24 @@ import { MemorySoundService } from '../../platform/sound.memory';
 import { CommercialDialogPage } from './CommercialDialogPage';
 import { CommercialDialogState } from './CommercialDialogState';
 
-vi.mock('../main/MainPage', async () => {
-  const { useNavigator } = await import('../../kit/navigator');
-  return {
-    MainPage: () => {
-      const navigator = useNavigator();
-      return (
-        <div>
-          <p>counting screen</p>
-          <button type="button" onClick={() => navigator.pop()}>
-            Leave counting
-          </button>
-        </div>
-      );
-    },
-  };
-});
+// The counting screen as the root would hand it down: a stand-in with its own way back.
+function CountingStandIn() {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <p>counting screen</p>
+      <button type="button" onClick={() => navigator.pop()}>
+        Leave counting
+      </button>
+    </div>
+  );
+}
+const notUsed = () => Promise.reject(new Error('not opened from the promotion'));
+const screens: CountingScreenLoaders = {
+  counting: () => Promise.resolve(CountingStandIn),
+  report: notUsed,
+  settings: notUsed,
+};
 
 const server = 'http://127.0.0.1';
 const foto = 'http://127.0.0.1:8065/images/promo1.png';
@@ -59,7 +62,9 @@ function setUp(options: { home?: string; allows?: (url: string) => boolean } = {
   };
   render(
     <PlatformContext.Provider value={platform}>
-      <StackNavigator initialRoute="/main" routes={{ '/main': () => <CommercialDialogPage /> }} />
+      <CountingScreensProvider value={screens}>
+        <StackNavigator initialRoute="/main" routes={{ '/main': () => <CommercialDialogPage /> }} />
+      </CountingScreensProvider>
     </PlatformContext.Provider>,
   );
   return { http, files, preferences, links, sound };
@@ -238,6 +243,7 @@ describe('_launchURL', () => {
         ...memoryCounting(),
       },
       { push: vi.fn(), replace: vi.fn(), pop: vi.fn() },
+      () => () => null,
     );
 
   it('fails with "Could not launch" and the link when the launcher cannot open it', async () => {

@@ -1,22 +1,27 @@
 // The promotion screen: the current promotion as a card, with a link caption and a way on.
 import { useEffect, useState } from 'preact/hooks';
 import { BlocProvider } from '../../bloc/BlocProvider';
+import { useCountingScreens } from '../../common/countingScreens';
 import { Spinner } from '../../common/Spinner';
 import { preloadWhenIdle } from '../../kit/lazyComponent';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
 import type { LinkModel } from '../../models/LinkModel';
-import { CommercialDialogState, MainPage } from './CommercialDialogState';
+import { CommercialDialogState } from './CommercialDialogState';
 import './commercial.css';
 
 export function CommercialDialogPage() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const isTop = useIsTopRoute();
-  const [state] = useState(() => new CommercialDialogState(platform, navigator));
+  const screens = useCountingScreens();
+  const [state] = useState(
+    () => new CommercialDialogState(platform, navigator, () => screens().Counting),
+  );
   const [record, setRecord] = useState<LinkModel | null>(null);
 
-  useEffect(() => preloadWhenIdle(MainPage), []);
+  // Loaded while the promotion is on show, so the close control opens it at once.
+  useEffect(() => preloadWhenIdle(screens().Counting), []);
   // Where the page may already play (activated before), the output starts while the promotion
   // shows; otherwise the first finger landing on it starts it.
   useEffect(() => platform.sound.unlock(), [platform]);

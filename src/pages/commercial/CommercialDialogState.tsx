@@ -1,9 +1,9 @@
 // The promotion screen's state: its feed, the builders of the record view, and the two controls.
 
+import type { ComponentType } from 'preact';
 import { LinkBloc } from '../../bloc/LinkBloc';
 import { OnlineImageIO } from '../../common/OnlineImageIO';
 import { CloseIcon } from '../../kit/icons';
-import { lazyComponent } from '../../kit/lazyComponent';
 import type { Navigator } from '../../kit/navigator';
 import { quiet } from '../../models/completion';
 import type { LinkModel } from '../../models/LinkModel';
@@ -11,15 +11,14 @@ import type { Platform } from '../../platform/platform';
 import { FileImage } from './FileImage';
 import { NetworkImage } from './NetworkImage';
 
-/** Loaded while the promotion is on show, so the close control opens it at once. */
-export const MainPage = lazyComponent(() => import('../main/MainPage').then((m) => m.MainPage));
-
 export class CommercialDialogState {
   readonly bloc: LinkBloc;
 
   constructor(
     private readonly platform: Platform,
     private readonly navigator: Navigator,
+    /** The counting screen, handed down by the root. */
+    private readonly counting: () => ComponentType<object>,
   ) {
     this.bloc = new LinkBloc({ ...platform, images: new OnlineImageIO(platform) });
   }
@@ -62,7 +61,8 @@ export class CommercialDialogState {
 
   /** Leads on to the counting screen whatever the record, so the screen always has a way on. */
   close(): void {
-    this.navigator.push(() => <MainPage />);
+    const Counting = this.counting();
+    this.navigator.push(() => <Counting />);
   }
 
   caption(record: LinkModel): void {

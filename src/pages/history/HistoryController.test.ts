@@ -72,6 +72,7 @@ describe('HistoryController', () => {
     expect(s.dialogs.open.content).toBe(
       'Delete the entry 2026-01-01 00:02 \u2068S-2\u2069 from history?',
     );
+    expect(s.dialogs.open).toMatchObject({ title: 'Warning', closeButton: true });
     expect(s.dialogs.open.actions.map((a) => a.label)).toEqual(['Cancel', 'Delete']);
     s.dialogs.choose('Cancel');
     await settle();
@@ -165,7 +166,8 @@ describe('HistoryController', () => {
     expect(controller.message.value).toBe('Exported 4 entries');
     const rows = [...downloads.files.values()][0]!.text.trimEnd().split('\r\n').slice(1);
     const cells = rows.map((row) => row.split(','));
-    expect(cells.map((c) => [c[3], c[6], c.at(-1)])).toEqual([
+    const status = csvHeader().split(',').indexOf('"record_status"');
+    expect(cells.map((c) => [c[3], c[6], c[status]])).toEqual([
       ['"S-1"', '3', '"ok"'],
       ['"S-2"', '', '"unreadable"'],
       ['"S-3"', '', '"unreadable"'],

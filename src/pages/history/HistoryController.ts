@@ -3,6 +3,7 @@
 import { computed, signal } from '@preact/signals';
 import { entryName, keptTimes } from '../../examination/entryName';
 import { historyFailureText } from '../../examination/messages';
+import { warningDialog } from '../../kit/choiceDialog';
 import type { DialogHost } from '../../kit/dialog.slot';
 import type { HistoryFailure, KeptExamination } from '../../platform/history';
 import type { Platform } from '../../platform/platform';
@@ -136,22 +137,18 @@ export class HistoryController {
 
   private confirm(question: string, remove: () => Promise<string>): void {
     const { dialogs } = this;
-    dialogs.show({
-      title: 'Warning',
-      closeButton: true,
-      content: question,
-      actions: [
-        { label: 'Cancel', onSelect: () => dialogs.close() },
-        {
-          label: 'Delete',
-          onSelect: () => {
-            dialogs.close();
-            void remove().then((text) => {
-              this.message.value = text;
-            });
-          },
+    dialogs.show(
+      warningDialog(
+        question,
+        'Delete',
+        () => dialogs.close(),
+        () => {
+          dialogs.close();
+          void remove().then((text) => {
+            this.message.value = text;
+          });
         },
-      ],
-    });
+      ),
+    );
   }
 }

@@ -22,6 +22,34 @@ describe('the history export and QC samples', () => {
     // Text fields are always quoted.
     expect(rows.map((row) => row.split(',')[3])).toEqual(samples);
   });
+
+  it('ends each row with what tells a QC sample from a patient, a broken mark still QC', async () => {
+    const history = new MemoryHistoryStore();
+    await history.add(historyEntry(1));
+    await history.add({
+      ...historyEntry(2),
+      qc: { material: 'QC A', lot: '24-07', technician: 'Ann' },
+    });
+    await history.add({ ...historyEntry(3), qc: { material: 'QC B', lot: '', technician: '' } });
+    // As a hand edit or another version might have kept it.
+    await history.add({ ...historyEntry(4), qc: 'yes' } as never);
+    const downloads = new MemoryDownloads();
+    await exportAll({ history, downloads }, new Date(), true);
+    const [header, ...rows] = [...downloads.files.values()][0]!.text.split('\r\n').slice(0, -1);
+    const from = header!.split(',').indexOf('"record_status"') + 1;
+    expect(header!.split(',').slice(from)).toEqual([
+      '"sample_kind"',
+      '"qc_material"',
+      '"qc_lot"',
+      '"technician"',
+    ]);
+    expect(rows.map((row) => row.split(',').slice(from))).toEqual([
+      ['"patient"', '', '', ''],
+      ['"qc"', '"QC A"', '"24-07"', '"Ann"'],
+      ['"qc"', '"QC B"', '', ''],
+      ['"qc"', '', '', ''],
+    ]);
+  });
 });
 
 describe('the FHIR export and QC samples', () => {

@@ -696,4 +696,52 @@ describe('save points', () => {
   });
 });
 
+describe('a whole-screen build while counting', () => {
+  /** Holds the store's answers until `release`, as a slow device would. */
+  function holdStore(s: Screen) {
+    const obtain = s.preferences.obtain.bind(s.preferences);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    s.preferences.obtain = () => held.then(obtain);
+    return () => {
+      s.preferences.obtain = obtain;
+      release();
+    };
+  }
+
+  it('reloads the stored record as a new object when nothing changed since the save point', async () => {
+    const s = await countingScreen();
+    s.tap.motility(0, 2);
+    s.controller._settingAction();
+    const before = s.controller._dataModel;
+    s.controller.buildScreen();
+    await flush();
+    expect(s.controller._dataModel).not.toBe(before);
+    expect(s.total('motility')).toBe(2);
+  });
+
+  it.each([
+    ['made before the build asks for the stored record', true],
+    ['made while the store is on its way', false],
+  ])('keeps taps %s, and stores them at the next save point', async (_label, before) => {
+    const s = await countingScreen();
+    s.tap.motility(0, 2);
+    s.controller._settingAction();
+    await flush();
+    const release = holdStore(s);
+    if (before) s.tap.motility(0, 2);
+    s.controller.buildScreen();
+    if (!before) s.tap.motility(0, 2);
+    release();
+    await flush();
+    expect(s.total('motility')).toBe(4);
+    expect(s.badges()[3]).toBe(4);
+    s.controller.pageHidden();
+    await flush();
+    expect(JSON.parse(s.stored()!)).toMatchObject({ totalCount: 4, progresif: 4 });
+  });
+});
+
 type Screen = Awaited<ReturnType<typeof countingScreen>>;

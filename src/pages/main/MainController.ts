@@ -81,6 +81,10 @@ export class MainController {
   // Between "Reset" and the zeroed screen: taps and keys are held.
   private _held = false;
   private _spinnerTimer: ReturnType<typeof setTimeout> | undefined;
+  // Changes the session has told, and how many of them the last save point holds: a reload that
+  // arrives after later changes would put an older record back over them.
+  private _changes = 0;
+  private _savedAt = 0;
   private readonly _stopListening: (() => void)[] = [];
 
   constructor(private readonly deps: MainControllerDeps) {
@@ -99,6 +103,7 @@ export class MainController {
     // One append per change, written out of the tap's task.
     this._stopListening.push(
       this.session.onEvent((event) => {
+        this._changes++;
         if (this._live) deps.journal.append(event);
       }),
       deps.tabs.onStandDown(() => this._standDown()),
@@ -131,8 +136,10 @@ export class MainController {
         if (this.place.peek() !== 'counting') return;
         this._delivered = true;
         this._live = true;
-        if (this._opening) this.session.open(record);
-        else this.session.load(record);
+        if (this._opening) {
+          this.session.open(record);
+          this._savedAt = this._changes;
+        } else this.session.load(record);
         this._opening = false;
         this.recordVersion.value++;
       });
@@ -147,7 +154,12 @@ export class MainController {
       () => {},
     );
     if (this.place.peek() === 'counting') {
-      void this._dataBloc.select();
+      // The stored record replaces the session's only while they are alike: with a change since
+      // the last save point (a tap the moment Back was pressed), or one made while the store is
+      // on its way, the session goes on as it is, its changes in the journal until the next one.
+      const asked = this._changes;
+      const alike = asked === this._savedAt;
+      void this._dataBloc.select(() => alike && this._changes === asked);
       return;
     }
     if (this._starting) return;
@@ -424,10 +436,14 @@ export class MainController {
 
   /** A save point; never from a window that does not count (another one does). */
   private _save(): void {
-    if (this._live) this._dataBloc.save(this._dataModel);
+    if (!this._live) return;
+    this._savedAt = this._changes;
+    this._dataBloc.save(this._dataModel);
   }
 
   private _refresh(): void {
-    if (this._live) this._dataBloc.refresh(this._dataModel);
+    if (!this._live) return;
+    this._savedAt = this._changes;
+    this._dataBloc.refresh(this._dataModel);
   }
 }

@@ -1,12 +1,13 @@
 // The counting screen: thin over its controller. Whole-screen builds are the mount, the return to
 // the top of the stack, and the rebuild the controller asks for; a plain re-render is not one.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BlocProvider } from '../../bloc/BlocProvider';
+import { useCountingScreens } from '../../common/countingScreens';
 import { SavingBanner } from '../../common/SavingBanner';
 import { Spinner } from '../../common/Spinner';
 import { keepAtReset } from '../../examination/keepAtReset';
 import { useDialogHost } from '../../kit/dialog';
-import { lazyComponent, preloadWhenIdle } from '../../kit/lazyComponent';
+import { preloadWhenIdle } from '../../kit/lazyComponent';
 import { useIsTopRoute, useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
 import { eitherFailing } from '../../platform/saving';
@@ -16,17 +17,12 @@ import { MainController } from './MainController';
 import { _body } from './mainBuilders';
 import './main.css';
 
-// Loaded on demand, and ahead of time once the counting screen stands.
-const ReportPage = lazyComponent(() => import('../report/ReportPage').then((m) => m.ReportPage));
-const SettingPage = lazyComponent(() =>
-  import('../setting/SettingPage').then((m) => m.SettingPage),
-);
-
 export function MainPage() {
   const platform = usePlatform();
   const dialogs = useDialogHost();
   const navigator = useNavigator();
   const isTop = useIsTopRoute();
+  const screens = useCountingScreens();
   const [, setBuild] = useState(0);
   const [controller] = useState(
     () =>
@@ -37,8 +33,14 @@ export function MainPage() {
         sound: platform.sound,
         aids: platform,
         dialogs,
-        openReport: (dataModel) => navigator.push(() => <ReportPage dataModel={dataModel} />),
-        openSettings: (callback) => navigator.push(() => <SettingPage callback={callback} />),
+        openReport: (dataModel) => {
+          const { Report } = screens();
+          navigator.push(() => <Report dataModel={dataModel} />);
+        },
+        openSettings: (callback) => {
+          const { Settings } = screens();
+          navigator.push(() => <Settings callback={callback} />);
+        },
         keepBeforeReset: (record) => keepAtReset(platform, record),
         rebuildScreen: () => {
           controller.buildScreen();
@@ -47,7 +49,11 @@ export function MainPage() {
       }),
   );
 
-  useEffect(() => preloadWhenIdle(ReportPage, SettingPage), []);
+  // Loaded ahead of time once the counting screen stands.
+  useEffect(() => {
+    const { Report, Settings } = screens();
+    preloadWhenIdle(Report, Settings);
+  }, []);
   const saving = useMemo(
     () => eitherFailing(platform.preferences.saving, platform.journal.saving),
     [platform],
@@ -59,15 +65,18 @@ export function MainPage() {
     if (elsewhere && !isTop) navigator.pop();
   }, [elsewhere, isTop, navigator]);
 
+  // Layout effects: the build and the keys start in the render that uncovers this screen, before
+  // the browser takes the next tap or key; a plain effect waits for the next frame, and the first
+  // keys after Back would go unheard.
   const wasTop = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (isTop && !wasTop.current) controller.buildScreen();
     wasTop.current = isTop;
   }, [isTop, controller]);
 
   // Keys count only while this screen is on top and no dialog is open. Taken in the capture
   // phase, so a focused drop-down never sees the digits.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!isTop) return;
     const onKey = (event: KeyboardEvent) => {
       if (dialogs.isOpen || controller.record === null) return;

@@ -50,12 +50,13 @@ export const resetWithoutCopyDialog = (
     : warningDialog('Could not keep a copy in history. Reset anyway?', 'Reset', cancel, reset);
 
 /** Another window holds the history database: wait for it, or reset without the copy. */
-export const historyBlockedDialog = (wait: () => void, reset: () => void): DialogSpec => ({
-  title: 'Warning',
-  closeButton: true,
-  content: Messages.blocked,
-  actions: [
-    { label: 'Wait', onSelect: wait },
-    { label: 'Reset without a copy', onSelect: reset },
-  ],
-});
+export const historyBlockedDialog = (wait: () => void, reset: () => void): DialogSpec =>
+  choiceDialog({
+    title: 'Warning',
+    closeButton: true,
+    content: Messages.blocked,
+    cancelLabel: 'Wait',
+    action: 'Reset without a copy',
+    cancel: wait,
+    go: reset,
+  });

@@ -28,31 +28,33 @@ function KeyList({ prefs }: { prefs: Preferences }) {
   const [map, setMap] = useState<KeyMap>(() => loadKeyMap(prefs));
   const [waiting, setWaiting] = useState<KeyAction | null>(null);
   const [message, setMessage] = useState({ text: '', refused: false });
+  // What the key listener reads: set in the tap itself, so a key pressed before the prompt is
+  // drawn is taken all the same.
+  const state = useRef({ map, waiting });
   // The key just taken: its keyup must not reach the focused button (Space clicks on keyup).
   const taken = useRef<string | null>(null);
 
-  useEffect(() => {
-    const onKeyUp = (event: KeyboardEvent) => {
-      if (event.code !== taken.current) return;
-      taken.current = null;
-      event.preventDefault();
-      event.stopPropagation();
-    };
-    window.addEventListener('keyup', onKeyUp, { capture: true });
-    return () => window.removeEventListener('keyup', onKeyUp, { capture: true });
-  }, []);
+  const wait = (action: KeyAction | null, text = '') => {
+    state.current.waiting = action;
+    setWaiting(action);
+    setMessage({ text, refused: false });
+  };
+  const show = (next: KeyMap) => {
+    state.current.map = next;
+    setMap(next);
+  };
 
   useEffect(() => {
-    if (waiting === null) return;
     const onKey = (event: KeyboardEvent) => {
+      const { map, waiting } = state.current;
+      if (waiting === null) return;
       // Taken here, before any focused control: Enter must not press a button.
       event.preventDefault();
       event.stopPropagation();
       if (event.repeat || event.code === '') return;
       taken.current = event.code;
       if (event.code === 'Escape') {
-        setWaiting(null);
-        setMessage({ text: '', refused: false });
+        wait(null);
         return;
       }
       const refusal = keyRefusal(event);
@@ -70,24 +72,29 @@ function KeyList({ prefs }: { prefs: Preferences }) {
       }
       if (result.map !== map) {
         saveKeyMap(prefs, result.map);
-        setMap(result.map);
+        show(result.map);
       }
-      setWaiting(null);
-      setMessage({ text: '', refused: false });
+      wait(null);
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.code !== taken.current) return;
+      taken.current = null;
+      event.preventDefault();
+      event.stopPropagation();
     };
     window.addEventListener('keydown', onKey, { capture: true });
-    return () => window.removeEventListener('keydown', onKey, { capture: true });
-  }, [waiting, map, prefs]);
+    window.addEventListener('keyup', onKeyUp, { capture: true });
+    return () => {
+      window.removeEventListener('keydown', onKey, { capture: true });
+      window.removeEventListener('keyup', onKeyUp, { capture: true });
+    };
+  }, [prefs]);
 
-  const change = (action: KeyAction) => {
-    setWaiting(action);
-    setMessage({ text: `Press a key for ${action.name}`, refused: false });
-  };
+  const change = (action: KeyAction) => wait(action, `Press a key for ${action.name}`);
   const restore = () => {
     prefs.remove(PrefKeys.keys);
-    setMap(defaultKeyMap());
-    setWaiting(null);
-    setMessage({ text: '', refused: false });
+    show(defaultKeyMap());
+    wait(null);
   };
 
   return (

@@ -112,6 +112,17 @@ describe('settings: keys', () => {
     expect(store.prefs.values.has('setting')).toBe(false);
   });
 
+  it('a key pressed in the same breath as the tap on "Change key for ..." is taken', async () => {
+    const store = await openSettings();
+    // No act(): the prompt is not drawn yet when the key arrives.
+    screen.getByRole('button', { name: 'Change key for Yes' }).click();
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyQ', key: 'q' }));
+    await act(() => {});
+    expect(keyOf('Yes')).toBe('Q');
+    expect(status()).toBe('');
+    expect(JSON.parse(store.prefs.values.get('keys')!).yes).toEqual(['KeyQ']);
+  });
+
   it('refuses a key in use, naming its action, and goes on waiting; Escape cancels', async () => {
     const store = await openSettings();
     await click('Change key for Yes');

@@ -2,9 +2,8 @@
 // some time after with no save point in between, Chromium started again on the same profile.
 import { expect, type Page, test } from '@playwright/test';
 import { type KillableBrowser, kill, launchOn, profileDir } from './killable';
+import { appUrl } from './support';
 
-const host = process.env.E2E_HOST || '127.0.0.1';
-const appUrl = `http://${host}:${Number(process.env.E2E_PORT || 4173)}/`;
 // The motility "progressive" key of the default key map: counts exactly as a tap on its button.
 const PROGRESSIVE = 'Digit4';
 

@@ -1,18 +1,9 @@
 // The history database deleted, upgraded and held by another tab while the app runs.
 import { expect, type Page, test } from '@playwright/test';
-import { type PlatformPage, servePlatformPage } from './platformPage';
+import { platformPageForTests } from './platformPage';
+import { holdHistoryOpen, letHistoryGo } from './support';
 
-let served: PlatformPage;
-test.beforeAll(async () => {
-  served = await servePlatformPage(test.info().workerIndex);
-});
-test.afterAll(() => served.close());
-
-async function open(page: Page): Promise<Page> {
-  await page.goto(served.url);
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-  return page;
-}
+const { open, url } = platformPageForTests();
 
 const count = (page: Page) => page.evaluate(() => window.kelvara.count());
 
@@ -50,23 +41,11 @@ test('held open at an older version by another tab: "blocked", then history once
   context,
 }) => {
   const other = await context.newPage();
-  await other.goto(served.url);
+  await other.goto(url());
   // An older copy of the app that never lets go of its connection.
-  await other.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('kelvara-history', 1);
-        request.onupgradeneeded = () =>
-          request.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-        request.onsuccess = () => {
-          (window as unknown as { held: IDBDatabase }).held = request.result;
-          resolve();
-        };
-        request.onerror = reject;
-      }),
-  );
+  await holdHistoryOpen(other);
   const app = await open(await context.newPage());
   expect(await count(app)).toEqual({ ok: false, failure: 'failed', cause: 'blocked' });
-  await other.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
+  await letHistoryGo(other);
   await expect.poll(() => count(app)).toEqual({ ok: true, value: 0 });
 });

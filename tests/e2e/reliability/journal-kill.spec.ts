@@ -2,17 +2,13 @@
 // some moment after, Chromium started again on the same profile, the journal read back.
 import { expect, test } from '@playwright/test';
 import { type KillableBrowser, kill, launchOn, profileDir } from './killable';
-import { type PlatformPage, servePlatformPage } from './platformPage';
+import { platformPageForTests, platformReady } from './platformPage';
 
-let served: PlatformPage;
-test.beforeAll(async () => {
-  served = await servePlatformPage(test.info().workerIndex);
-});
-test.afterAll(() => served.close());
+const served = platformPageForTests();
 
 async function start(profile: string): Promise<KillableBrowser> {
-  const browser = await launchOn(profile, served.url);
-  await expect(browser.page.locator('body[data-ready="true"]')).toBeAttached();
+  const browser = await launchOn(profile, served.url());
+  await platformReady(browser.page);
   // The app reads its journal at start, so the database is open before the first tap.
   await browser.page.evaluate(() => window.kelvara.read());
   return browser;

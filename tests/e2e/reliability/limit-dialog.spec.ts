@@ -1,6 +1,7 @@
 // The tap that reaches a limit opens its dialog on touch-down; the rest of that same tap (the lifted
 // finger's click) must not dismiss the dialog or pick one of its actions.
 import { expect, type Page, test } from '@playwright/test';
+import { settled } from '../../support/settled';
 import {
   countingScreen,
   deadHost,
@@ -166,14 +167,7 @@ test('three taps 150 ms apart on one spot at 99 leave the limit dialog open with
   await openCounting(page);
   // The layout settles once fonts and pictures are in and the screen's entrance has ended (it
   // moves the buttons while it runs).
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => {})));
-  });
+  await settled(page);
   const box = (await tally(page, tallyButtons.motilityImmotile).boundingBox())!;
   // Low on the button: where the dialog's "Proceed" appears.
   const spot = { x: box.x + box.width / 2, y: box.y + box.height - 12 };

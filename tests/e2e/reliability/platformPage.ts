@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
 
 const host = process.env.E2E_HOST || '127.0.0.1';
@@ -50,5 +51,29 @@ export async function servePlatformPage(worker: number): Promise<PlatformPage> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/** The page has its platform at hand (window.kelvara). */
+export const platformReady = (page: Page) =>
+  expect(page.locator('body[data-ready="true"]')).toBeAttached();
+
+/**
+ * Served for the tests of the calling file: built before the first, stopped after the last.
+ * `open` loads it in `page` and waits until it is ready.
+ */
+export function platformPageForTests() {
+  let served: PlatformPage;
+  test.beforeAll(async () => {
+    served = await servePlatformPage(test.info().workerIndex);
+  });
+  test.afterAll(() => served.close());
+  return {
+    url: () => served.url,
+    open: async (page: Page): Promise<Page> => {
+      await page.goto(served.url);
+      await platformReady(page);
+      return page;
+    },
   };
 }

@@ -2,10 +2,17 @@
 // history database at an older version.
 import { expect, type Page, test } from '@playwright/test';
 import { kill, launchOn, profileDir } from './killable';
-import { countingScreen, dialog, loopbackOnly, openCounting, total } from './support';
+import {
+  appUrl,
+  countingScreen,
+  dialog,
+  holdHistoryOpen,
+  letHistoryGo,
+  loopbackOnly,
+  openCounting,
+  total,
+} from './support';
 
-const host = process.env.E2E_HOST || '127.0.0.1';
-const appUrl = `http://${host}:${Number(process.env.E2E_PORT || 4173)}/`;
 const notSaving = 'This device is not saving: counts are kept only while the app stays open';
 const motility = (page: Page) => total(page, 'Motility total');
 
@@ -56,19 +63,7 @@ test.describe('RESET with the history held by another window', () => {
   /** Another window of this origin holds the history open at version 1 and never lets go. */
   async function holdHistory(page: Page): Promise<void> {
     await page.goto('/config.json');
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('kelvara-history', 1);
-          request.onupgradeneeded = () =>
-            request.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-          request.onsuccess = () => {
-            (window as unknown as { held: IDBDatabase }).held = request.result;
-            resolve();
-          };
-          request.onerror = reject;
-        }),
-    );
+    await holdHistoryOpen(page);
   }
 
   async function resetHeld(page: Page) {
@@ -109,7 +104,7 @@ test.describe('RESET with the history held by another window', () => {
     await resetHeld(page);
     await dialog(page).getByRole('button', { name: 'Wait' }).tap();
     await taps(page, 2);
-    await other.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
+    await letHistoryGo(other);
     await expect(motility(page)).toHaveText('0');
     const kept = await page.evaluate(
       () =>

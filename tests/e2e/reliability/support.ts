@@ -2,6 +2,9 @@
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 const e2eHost = process.env.E2E_HOST || '127.0.0.1';
+
+/** The app as the browser tests' server serves it, for a browser started by the test itself. */
+export const appUrl = `http://${e2eHost}:${Number(process.env.E2E_PORT || 4173)}/`;
 const [, second = '0', third = '0', fourth = '1'] = e2eHost.split('.');
 
 /** The n-th loopback address of this run beside the app's own (E2E_HOST), for its test servers. */
@@ -109,3 +112,26 @@ export function opfsEntries(page: Page): Promise<string[]> {
     return found.sort();
   });
 }
+
+/**
+ * This page, on the app's origin, holds the history database open at version 1 and never lets go,
+ * as an older copy of the app would, until `letHistoryGo`.
+ */
+export function holdHistoryOpen(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('kelvara-history', 1);
+        request.onupgradeneeded = () =>
+          request.result.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+        request.onsuccess = () => {
+          (window as unknown as { held: IDBDatabase }).held = request.result;
+          resolve();
+        };
+        request.onerror = reject;
+      }),
+  );
+}
+
+export const letHistoryGo = (page: Page) =>
+  page.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());

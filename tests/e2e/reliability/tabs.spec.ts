@@ -1,19 +1,9 @@
 // Two windows of the app on one device: one counting lock between them, the journal handed over
 // with it, and history news passed on.
 import { expect, type Page, test } from '@playwright/test';
-import { type PlatformPage, servePlatformPage } from './platformPage';
+import { platformPageForTests } from './platformPage';
 
-let served: PlatformPage;
-test.beforeAll(async () => {
-  served = await servePlatformPage(test.info().workerIndex);
-});
-test.afterAll(() => served.close());
-
-async function open(page: Page): Promise<Page> {
-  await page.goto(served.url);
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-  return page;
-}
+const { open } = platformPageForTests();
 
 async function twoTabs(context: import('@playwright/test').BrowserContext) {
   return [await open(await context.newPage()), await open(await context.newPage())] as const;
