@@ -22,9 +22,10 @@ export class MemoryHistoryStore implements HistoryStore {
     return Promise.resolve(ok(run()));
   }
 
-  add(record: HistoryRecord): Promise<HistoryResult<number>> {
+  add(record: HistoryRecord): Promise<HistoryResult<string>> {
     return this.guard(true, () => {
-      const id = this.nextId++;
+      // Ids sort as text in the order kept, as a lab record's do.
+      const id = String(this.nextId++).padStart(6, '0');
       this.entries.push({ ...record, id });
       return id;
     });
@@ -40,7 +41,7 @@ export class MemoryHistoryStore implements HistoryStore {
     return this.guard(false, () => this.entries.length);
   }
 
-  page(beforeId: number | null, limit: number): Promise<HistoryResult<KeptExamination[]>> {
+  page(beforeId: string | null, limit: number): Promise<HistoryResult<KeptExamination[]>> {
     return this.guard(false, () =>
       this.entries
         .filter((entry) => beforeId === null || entry.id < beforeId)
@@ -50,14 +51,14 @@ export class MemoryHistoryStore implements HistoryStore {
     );
   }
 
-  get(id: number): Promise<HistoryResult<KeptExamination | null>> {
+  get(id: string): Promise<HistoryResult<KeptExamination | null>> {
     return this.guard(false, () => {
       const entry = this.entries.find((e) => e.id === id);
       return entry ? { ...entry } : null;
     });
   }
 
-  delete(id: number): Promise<HistoryResult<void>> {
+  delete(id: string): Promise<HistoryResult<void>> {
     return this.guard(false, () => {
       const index = this.entries.findIndex((e) => e.id === id);
       if (index >= 0) this.entries.splice(index, 1);
