@@ -24,8 +24,7 @@ export class MemoryHistoryStore implements HistoryStore {
 
   add(record: HistoryRecord): Promise<HistoryResult<string>> {
     return this.guard(true, () => {
-      // Ids sort as text in the order kept, as a lab record's do.
-      const id = String(this.nextId++).padStart(6, '0');
+      const id = String(this.nextId++);
       this.entries.push({ ...record, id });
       return id;
     });
@@ -44,7 +43,7 @@ export class MemoryHistoryStore implements HistoryStore {
   page(beforeId: string | null, limit: number): Promise<HistoryResult<KeptExamination[]>> {
     return this.guard(false, () =>
       this.entries
-        .filter((entry) => beforeId === null || entry.id < beforeId)
+        .filter((entry) => beforeId === null || Number(entry.id) < Number(beforeId))
         .reverse()
         .slice(0, limit)
         .map((entry) => ({ ...entry })),

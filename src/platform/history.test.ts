@@ -156,7 +156,7 @@ describe('lazy history store', () => {
     let attempts = 0;
     const lazy = createLazyHistoryStore(async () => (++attempts === 1 ? null : memory));
     expect(await lazy.add(record(1))).toEqual({ ok: false, failure: 'unavailable' });
-    expect(await lazy.add(record(1))).toEqual({ ok: true, value: 1 });
+    expect(await lazy.add(record(1))).toEqual({ ok: true, value: '1' });
     expect(await lazy.count()).toEqual({ ok: true, value: 1 });
     expect(attempts).toBe(2);
   });

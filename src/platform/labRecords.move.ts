@@ -17,22 +17,29 @@ export interface MoveOutcome {
   before: boolean;
 }
 
+/**
+ * Text as the old store held it; anything else becomes "" so the entry still moves (a time that
+ * is no text shows as unreadable, as it did before).
+ */
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 async function movedDocs(entry: KeptExamination, device: string, technician: string) {
   const at = Date.parse(entry.time) || 0;
   const seed = (what: string) => sha256(`history:${device}:${entry.id}:${what}`);
   const id = uuid7(at, (await seed('examination')).subarray(0, 10));
   const chamber = entry.extra?.chamber;
   const exam = examinationDoc(id, device, {
-    data: entry.data,
+    data: text(entry.data),
     standard: entry.standard,
-    sampleId: entry.sampleId,
-    note: entry.note,
+    sampleId: text(entry.sampleId),
+    note: text(entry.note),
     chamber: typeof chamber === 'string' ? chamber : '',
-    time: entry.time,
-    appVersion: entry.appVersion,
+    time: text(entry.time),
+    appVersion: text(entry.appVersion),
     reason: entry.reason,
     technician,
     ...(entry.extra === undefined ? {} : { extra: entry.extra }),
+    ...(entry.qc === undefined ? {} : { qc: entry.qc }),
   });
   const audit: LabDocument = {
     _id: docId.audit(uuid7(at, (await seed('audit')).subarray(0, 10))),
