@@ -33,6 +33,7 @@ export function createBrowserPlatform(): Platform {
     history: createLazyHistoryStore(() => import('./history.idb').then((m) => m.openIdbHistory())),
     // PouchDB loads on the first lab call, in a chunk of its own.
     lab: createLazyLab(() => import('./lab.browser').then((m) => m.openBrowserLab())),
+    origin: location.origin,
     share: new WebShareService(),
     clipboard: new BrowserClipboard(),
     downloads: new BrowserDownloads(),

@@ -25,8 +25,13 @@ interface HistoryRowProps {
 interface RowText {
   sampleId: string;
   reason: string;
+  /** Who kept it and on which device, where the store says. */
+  who: string;
   summary: string[];
 }
+
+/** A device by the start of its random id: enough to tell a lab's phones apart. */
+export const shortDevice = (device: string) => device.slice(0, 8);
 
 /** Worked out once per entry: a row scrolled back into view does not decode its record again. */
 const texts = new WeakMap<KeptExamination, RowText>();
@@ -35,9 +40,12 @@ function textOf(entry: KeptExamination): RowText {
   let text = texts.get(entry);
   if (text === undefined) {
     const e = examinationOfKept(entry);
+    const kept = e.reason === 'reset' ? 'kept at reset' : e.reason === 'saved' ? 'saved' : '';
+    const { technician, device, withdrawn } = entry;
     text = {
       sampleId: e.record.sampleId,
-      reason: e.reason === 'reset' ? 'kept at reset' : e.reason === 'saved' ? 'saved' : '',
+      reason: withdrawn ? `withdrawn by ${withdrawn.technician}` : kept,
+      who: [technician ?? '', device ? shortDevice(device) : ''].filter(Boolean).join(' · '),
       summary: summaryLines(e.data),
     };
     texts.set(entry, text);
@@ -46,7 +54,7 @@ function textOf(entry: KeptExamination): RowText {
 }
 
 function Row({ entry, when, name, onOpen, onDelete, leading }: HistoryRowProps) {
-  const { sampleId, reason, summary } = textOf(entry);
+  const { sampleId, reason, who, summary } = textOf(entry);
   return (
     <li
       class="history-row"
@@ -59,21 +67,32 @@ function Row({ entry, when, name, onOpen, onDelete, leading }: HistoryRowProps) 
           <span class="history-when">{when}</span>
           <span class="history-reason">{reason}</span>
         </span>
-        <span class="history-sample">{sampleId === '' ? NO_SAMPLE_ID : <bdi>{sampleId}</bdi>}</span>
+        <span class="history-line">
+          <span class="history-sample">
+            {sampleId === '' ? NO_SAMPLE_ID : <bdi>{sampleId}</bdi>}
+          </span>
+          {who !== '' && (
+            <span class="history-who">
+              <bdi>{who}</bdi>
+            </span>
+          )}
+        </span>
         <span class="history-summary">
           {summary.map((line) => (
             <span key={line}>{line}</span>
           ))}
         </span>
       </button>
-      <button
-        type="button"
-        class="text-button history-delete"
-        aria-label={`Delete ${name}`}
-        onClick={() => onDelete(entry)}
-      >
-        Delete
-      </button>
+      {!entry.withdrawn && (
+        <button
+          type="button"
+          class="text-button history-delete"
+          aria-label={`Delete ${name}`}
+          onClick={() => onDelete(entry)}
+        >
+          Delete
+        </button>
+      )}
     </li>
   );
 }

@@ -8,6 +8,7 @@ import { SettingModel } from '../../models/SettingModel';
 import { ChamberSection } from './ChamberSection';
 import { DeviceSection } from './DeviceSection';
 import { KeysSection } from './KeysSection';
+import { LabServerSection } from './LabServerSection';
 import { SwitchRow } from './SwitchRow';
 import { TechnicianSection } from './TechnicianSection';
 import './setting.css';
@@ -74,6 +75,7 @@ export function SettingPage({ callback }: SettingPageProps) {
       <KeysSection />
       <ChamberSection />
       <TechnicianSection />
+      <LabServerSection />
     </div>
   );
 }
