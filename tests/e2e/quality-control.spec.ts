@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { HistoryRecord } from '../../src/platform/history';
 import { countedRecord } from '../support/examinationFixture';
 import { historyEntry } from '../support/historyFixture';
+import { seedOldHistory } from '../support/labPage';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -51,35 +52,12 @@ function qcRecords(): HistoryRecord[] {
   });
 }
 
-/** Into the app's own history database, which the History screen has opened (and so created). */
-function seed(page: Page, records: HistoryRecord[]) {
-  return page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kelvara-history');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const entry of entries) tx.objectStore('entries').add(entry);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    records,
-  );
-}
-
 test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and its technician flagged', async ({
   page,
 }) => {
+  // Kept before lab records: the move at start-up brings them in.
+  await seedOldHistory(page, qcRecords());
   await openCounting(page);
-  await page.getByRole('button', { name: 'History' }).tap();
-  await expect(page.getByText('No examination kept yet')).toBeVisible();
-  await seed(page, qcRecords());
-  await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'History' }).tap();
   await expect(
     page.getByRole('list', { name: 'History entries' }).getByRole('listitem').first(),
