@@ -59,7 +59,9 @@ export class PouchLabSync implements LabSync {
 
   /** Local changes past the last one sent, counting examinations and withdrawals only. */
   private async countWaiting(): Promise<number> {
-    const since = (await this.local.readLocal('pushed-seq')) ?? 0;
+    // Kept as text, but IndexedDB keys sequences by number: a text `since` there finds nothing.
+    const kept = (await this.local.readLocal('pushed-seq')) ?? '0';
+    const since = /^\d+$/.test(kept) ? Number(kept) : kept;
     const changes = await this.db.changes({ since, return_docs: true });
     return changes.results.filter((c) => counted(c.id) && !c.deleted).length;
   }
