@@ -3,10 +3,14 @@
 import { createLazyHistoryStore } from '../platform/history.lazy';
 import type { Platform } from '../platform/platform';
 
-export function withLabRecords(base: Platform) {
+/**
+ * `labOpens`: whether lab records can be kept on this device. Where they cannot (a private
+ * WebKit session refuses what PouchDB stores), history stays in the device's own store.
+ */
+export function withLabRecords(base: Platform, labOpens: () => Promise<boolean>) {
   let loading: ReturnType<typeof wire> | null = null;
   const wired = () => {
-    loading ??= wire(base);
+    loading ??= wire(base, labOpens);
     return loading;
   };
   return {
@@ -16,7 +20,10 @@ export function withLabRecords(base: Platform) {
   };
 }
 
-async function wire(base: Platform) {
+async function wire(base: Platform, labOpens: () => Promise<boolean>) {
+  if (!(await labOpens().catch(() => false))) {
+    return { history: base.history, start: async () => {} };
+  }
   const [{ createLabHistory }, { labTechnician }, { appLabStatus }] = await Promise.all([
     import('../platform/labHistory'),
     import('../models/labTechnician'),

@@ -11,7 +11,9 @@ setSystemChrome();
 registerPwa();
 // The app starts once the orientation request has been answered, whatever the answer.
 void requestPortrait().then(() => {
-  const lab = withLabRecords(createBrowserPlatform());
+  const lab = withLabRecords(createBrowserPlatform(), () =>
+    import('../platform/idbBlobs').then((m) => m.idbTakesBlobs()),
+  );
   render(<MyApp platform={lab.platform} />, document.getElementById('root')!);
   preloadWhenIdle({ preload: lab.start });
 });

@@ -182,3 +182,29 @@ test('a fresh phone that connects gets the whole history; a withdrawn entry only
   await fresh.getByRole('checkbox', { name: 'Show withdrawn' }).uncheck();
   await expect.poll(() => listed(fresh)).toEqual(['S-3', 'S-1']);
 });
+
+test('without a server: "Back up" writes a file that "Restore" on another phone reads in, once', async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  await keep(a, 'S-1', 2);
+  await a.getByRole('button', { name: 'Settings' }).tap();
+  const saved = a.waitForEvent('download');
+  await settings(a).getByRole('button', { name: 'Back up' }).tap();
+  const file = await (await saved).path();
+  await expect(settings(a).getByText('Backup saved')).toBeVisible();
+
+  const b = await phone(browser);
+  await b.getByRole('button', { name: 'Settings' }).tap();
+  // The examination, its "kept" entry and the backup's own "exported" entry.
+  for (const said of ['3 records added', '0 records added; 3 already here']) {
+    const chooser = b.waitForEvent('filechooser');
+    await settings(b).getByRole('button', { name: 'Restore' }).tap();
+    await (await chooser).setFiles(file);
+    await expect(settings(b).getByText(said, { exact: true })).toBeVisible();
+  }
+  await b.getByRole('button', { name: 'Back', exact: true }).tap();
+  await b.getByRole('button', { name: 'History' }).tap();
+  await expect.poll(() => listed(b)).toEqual(['S-1']);
+  await expect(historyRows(b).first()).toContainText('Technician');
+});

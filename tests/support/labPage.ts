@@ -15,7 +15,7 @@ export function labEntries(page: Page, options: { withdrawn?: boolean } = {}): P
       const text = await (await fetch(main[0]!)).text();
       const chunk = /lab\.browser-[\w-]+\.js/.exec(text)?.[0];
       const m = await import(`/assets/${chunk}`);
-      return m.openBrowserLab().records;
+      return (await m.openBrowserLab()).records;
     })();
     const records = (await w.__labRecords) as {
       page(before: null, limit: number, o: object): Promise<{ ok: boolean; value: LabEntry[] }>;

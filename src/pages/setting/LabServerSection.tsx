@@ -1,6 +1,6 @@
 // Settings section "Lab server": where kept examinations sync to, who is signed in, how sync is
 // doing (redrawn each minute), and the backup file.
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useLabStatus } from '../../common/labStatus';
 import { usePlatform } from '../../kit/PlatformContext';
 import { LabServerController, modeTexts } from './LabServerController';
@@ -16,6 +16,7 @@ export function LabServerSection() {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const heading = useId();
+  const chooser = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     void c.open().then(() => {
@@ -99,19 +100,26 @@ export function LabServerSection() {
         <button type="button" class="text-button" disabled={busy} onClick={() => void c.backUp()}>
           Back up
         </button>
-        <label class="text-button lab-server-restore">
+        <button
+          type="button"
+          class="text-button"
+          disabled={busy}
+          onClick={() => chooser.current?.click()}
+        >
           Restore
-          <input
-            type="file"
-            accept=".json,application/json"
-            disabled={busy}
-            onChange={(e) => {
-              const file = e.currentTarget.files?.[0];
-              e.currentTarget.value = '';
-              if (file) void c.restore(file);
-            }}
-          />
-        </label>
+        </button>
+        {/* The chooser behind "Restore": never shown, so never a control of its own. */}
+        <input
+          ref={chooser}
+          type="file"
+          accept=".json,application/json"
+          hidden
+          onChange={(e) => {
+            const file = e.currentTarget.files?.[0];
+            e.currentTarget.value = '';
+            if (file) void c.restore(file);
+          }}
+        />
       </div>
       <p class="keys-message lab-server-message" aria-live="polite">
         {c.message.value}
