@@ -259,10 +259,10 @@ export const flow: SmokeTest[] = [
       const file = await ui.downloadAfter(before);
       if (!/^kelvara-LAB-7-[\d-]+\.csv$/.test(file.name)) throw new Error(`file ${file.name}`);
       const [header, line] = file.text.split('\r\n');
-      if (!header!.startsWith('time,reason,app_version,sample_id,note,standard,')) {
+      if (!header!.startsWith('"time","reason","app_version","sample_id","note","standard",')) {
         throw new Error(`header ${header}`);
       }
-      if (!line!.includes(',LAB-7,"Smoke, ""quoted""",WHO 2020,3,0,1,4,')) {
+      if (!line!.includes(',"LAB-7","Smoke, ""quoted""","WHO 2020",3,0,1,4,')) {
         throw new Error(`row ${line}`);
       }
     },
