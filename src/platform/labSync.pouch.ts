@@ -2,7 +2,14 @@
 // with PouchDB's own replicator. Counting and history never wait for it.
 import { PouchDocStore } from './labRecords.pouch';
 import type { LabSync, SyncFacts } from './labSync';
-import type { PouchDb as Db, PouchReplication as Replication } from './pouchTypes';
+import type {
+  PouchDb as Db,
+  PouchChangesFeed,
+  PouchReplication as Replication,
+} from './pouchTypes';
+
+/** Keeps coming in this close together are counted once. */
+const RECOUNT_MS = 250;
 
 export interface PouchSyncOptions {
   /** Longest wait between retries, ms: a phone back in range should not wait ten minutes. */
@@ -17,6 +24,8 @@ const counted = (id: string) => id.startsWith('examination:') || id.startsWith('
 export class PouchLabSync implements LabSync {
   private push: Replication | null = null;
   private pull: Replication | null = null;
+  private kept: PouchChangesFeed | null = null;
+  private recount: ReturnType<typeof setTimeout> | null = null;
   private state: SyncFacts;
   private readonly listeners = new Set<(facts: SyncFacts, arrived: boolean) => void>();
   private readonly local: PouchDocStore;
@@ -105,6 +114,17 @@ export class PouchLabSync implements LabSync {
     const pull = this.db.replicate.from(remote, common);
     this.push = push;
     this.pull = pull;
+    // A retry waiting out its back-off reports nothing, so each keep here is counted as it comes
+    // (a burst once): "Offline: 3 waiting" must not stay at 2.
+    this.kept = this.db
+      .changes({ since: 'now', live: true, return_docs: false })
+      .on('change', () => {
+        if (!live() || this.recount !== null) return;
+        this.recount = setTimeout(() => {
+          this.recount = null;
+          if (live()) void this.refreshWaiting();
+        }, RECOUNT_MS);
+      });
 
     push.on('change', (info) => {
       if (!live()) return;
@@ -167,6 +187,10 @@ export class PouchLabSync implements LabSync {
 
   async stop(): Promise<void> {
     this.generation++;
+    this.kept?.cancel();
+    this.kept = null;
+    if (this.recount !== null) clearTimeout(this.recount);
+    this.recount = null;
     for (const replication of [this.push, this.pull]) {
       if (replication === null) continue;
       replication.cancel();

@@ -28,6 +28,11 @@ export interface ReplicationOptions {
   filter?: (doc: { _id: string }) => boolean;
 }
 
+export interface PouchChangesFeed {
+  on(event: 'change', listener: () => void): PouchChangesFeed;
+  cancel(): void;
+}
+
 export interface PouchDb {
   bulkDocs(docs: PouchDoc[]): Promise<PouchWriteResult[]>;
   get(id: string): Promise<PouchDoc>;
@@ -43,6 +48,8 @@ export interface PouchDb {
     since: number | string;
     return_docs: boolean;
   }): Promise<{ results: { id: string; deleted?: boolean }[] }>;
+  /** A live feed of this database's changes from now on. */
+  changes(options: { since: 'now'; live: true; return_docs: false }): PouchChangesFeed;
   info(): Promise<{ update_seq: number | string; doc_count: number }>;
   replicate: {
     to(target: PouchDb, options: ReplicationOptions): PouchReplication;
