@@ -18,12 +18,11 @@ export function createLazyHistoryStore(load: Loader): HistoryStore {
   return {
     add: (record) => use((s) => s.add(record)),
     addUnlessPresent: (record) => use((s) => s.addUnlessPresent(record)),
-    count: (options) => use((s) => s.count(options)),
-    page: (beforeId, limit, options) => use((s) => s.page(beforeId, limit, options)),
+    count: () => use((s) => s.count()),
+    page: (beforeId, limit) => use((s) => s.page(beforeId, limit)),
     get: (id) => use((s) => s.get(id)),
     delete: (id) => use((s) => s.delete(id)),
     clear: () => use((s) => s.clear()),
-    forEachBatch: (size, onBatch, options) => use((s) => s.forEachBatch(size, onBatch, options)),
-    noteExport: (detail) => store().then((s) => s?.noteExport?.(detail)),
+    forEachBatch: (size, onBatch) => use((s) => s.forEachBatch(size, onBatch)),
   };
 }
