@@ -192,14 +192,22 @@ export class Ui {
     ] as const);
   }
 
-  /** Waits until the browser has saved one more file than `before`, whole; returns that file. */
-  async downloadAfter(before: number): Promise<Download> {
+  /**
+   * Waits until the browser has saved one more file than `before`, whole; returns that file.
+   * WebKit creates the file under its final name and writes it in pieces, so a file counts as
+   * whole once it holds `lines` lines and reads the same on two polls in a row.
+   */
+  async downloadAfter(before: number, lines = 1): Promise<Download> {
+    let seen: string | undefined;
     return this.until(async () => {
       const files = await this.driver.downloads();
       if (files.length <= before) throw new Error('nothing downloaded');
       const file = files[files.length - 1]!;
-      // A CSV ends with its line end once it is all on disk.
-      if (!file.text.endsWith('\r\n')) throw new Error(`${file.name} is not complete`);
+      const stable = file.text === seen;
+      seen = file.text;
+      // Every CSV line ends with its line end.
+      const complete = file.text.endsWith('\r\n') && file.text.split('\r\n').length > lines;
+      if (!complete || !stable) throw new Error(`${file.name} is not complete: ${file.text}`);
       return file;
     });
   }

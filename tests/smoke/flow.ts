@@ -256,7 +256,7 @@ export const flow: SmokeTest[] = [
       await ui.fill(role('textbox', 'Note'), 'Smoke, "quoted"');
       const before = (await ui.driver.downloads()).length;
       await ui.tap(button('Download CSV'));
-      const file = await ui.downloadAfter(before);
+      const file = await ui.downloadAfter(before, 2);
       if (!/^kelvara-LAB-7-[\d-]+\.csv$/.test(file.name)) throw new Error(`file ${file.name}`);
       const [header, line] = file.text.split('\r\n');
       if (!header!.startsWith('"time","reason","app_version","sample_id","note","standard",')) {
