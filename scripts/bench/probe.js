@@ -15,6 +15,7 @@
   window.__probe = probe;
 
   let mutated = false;
+  let inTapTask = false;
   new MutationObserver((records) => {
     mutated = true;
     const tap = probe.last;
@@ -44,7 +45,16 @@
       writes: probe.writes,
       encodes: probe.encodes,
       decodes: probe.decodes,
+      idbAt: probe.idbWrites,
+      idbInTask: probe.idbInTask,
     };
+    // Queued before any of the page's own handlers run: whatever they put off to a later task
+    // comes after this, and whatever they do now counts as the tap's own task.
+    inTapTask = true;
+    setTimeout(() => {
+      inTapTask = false;
+      tap.idbInTask = probe.idbInTask - tap.idbInTask;
+    }, 0);
     probe.taps.push(tap);
     probe.last = tap;
     mutated = false;
@@ -71,6 +81,8 @@
       tap.writes = probe.writes - tap.writes;
       tap.encodes = probe.encodes - tap.encodes;
       tap.decodes = probe.decodes - tap.decodes;
+      // A journal write before the tap's frame is work between the tap and its paint.
+      tap.idbBeforeFrame = probe.idbWrites - tap.idbAt;
       tap.frame = performance.now() - tap.down;
       // A message posted from a frame callback runs once that frame has been rendered.
       const channel = new MessageChannel();
@@ -143,6 +155,21 @@
     probe.encodes++;
     return stringify.apply(this, args);
   };
+
+  // The tally journal's writes: IndexedDB read-write transactions, and those a tap's own task
+  // opened (the journal must write in a task of its own, never in the tap's).
+  probe.idbWrites = 0;
+  probe.idbInTask = 0;
+  if (typeof IDBDatabase !== 'undefined') {
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
+      if (mode === 'readwrite') {
+        probe.idbWrites++;
+        if (inTapTask) probe.idbInTask++;
+      }
+      return transaction.call(this, stores, mode, ...rest);
+    };
+  }
 
   // Sounds are decoded once, at screen start: a decode during the taps is a fault.
   probe.decodes = 0;
