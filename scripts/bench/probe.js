@@ -15,6 +15,8 @@
   window.__probe = probe;
 
   let mutated = false;
+  // True while one of the page's own input listeners runs, and for the microtasks it leaves:
+  // its task's work. A timer of an earlier tap that a busy thread ran late is not this tap's.
   let inTapTask = false;
   new MutationObserver((records) => {
     mutated = true;
@@ -48,11 +50,8 @@
       idbAt: probe.idbWrites,
       idbInTask: probe.idbInTask,
     };
-    // Queued before any of the page's own handlers run: whatever they put off to a later task
-    // comes after this, and whatever they do now counts as the tap's own task.
-    inTapTask = true;
+    // Settled once the tap's task is over (a timer queued now runs after it).
     setTimeout(() => {
-      inTapTask = false;
       tap.idbInTask = probe.idbInTask - tap.idbInTask;
     }, 0);
     probe.taps.push(tap);
@@ -170,6 +169,36 @@
       return transaction.call(this, stores, mode, ...rest);
     };
   }
+  const INPUT = new Set(['pointerdown', 'touchstart', 'keydown']);
+  const listen = EventTarget.prototype.addEventListener;
+  const unlisten = EventTarget.prototype.removeEventListener;
+  const timed = new WeakMap();
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (!INPUT.has(type) || typeof listener !== 'function') {
+      return listen.call(this, type, listener, options);
+    }
+    let wrapped = timed.get(listener);
+    if (!wrapped) {
+      wrapped = function (event) {
+        inTapTask = true;
+        try {
+          return listener.call(this, event);
+        } finally {
+          // Two turns of microtasks: a render or a promise the handler started.
+          Promise.resolve()
+            .then(() => undefined)
+            .then(() => {
+              inTapTask = false;
+            });
+        }
+      };
+      timed.set(listener, wrapped);
+    }
+    return listen.call(this, type, wrapped, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    return unlisten.call(this, type, timed.get(listener) ?? listener, options);
+  };
 
   // Sounds are decoded once, at screen start: a decode during the taps is a fault.
   probe.decodes = 0;
