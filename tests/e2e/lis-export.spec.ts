@@ -119,7 +119,7 @@ test('the report downloads a FHIR Bundle and an HL7 message of the figures shown
   await page.screenshot({ path: test.info().outputPath('report.png'), animations: 'disabled' });
 
   const fhir = await download(page, 'Download FHIR', 'report.fhir.json');
-  expect(fhir.name).toMatch(/^kelvara-LAB_7_-\d{4}(-\d\d){5}\.fhir\.json$/);
+  expect(fhir.name).toMatch(/^kelvara-LAB_7_Ü-\d{4}(-\d\d){5}\.fhir\.json$/);
   await expect(page.getByRole('status').filter({ hasText: 'FHIR file downloaded' })).toBeVisible();
   const bundle = JSON.parse(fhir.bytes.toString('utf8')) as Bundle;
   expect(bundle.resourceType).toBe('Bundle');
