@@ -1,93 +1,34 @@
-// The journal's bench rows, run on their own: `node scripts/bench/journal.mjs` (E2E_HOST picks the
-// loopback address). "tap cost with the journal": the counting screen's key handler timed around
-// each listener call, and whether any IndexedDB write ran inside it. "kill and restart": tallies
-// made, the browser process killed by its id with no save point, started again on its profile.
+// The tally journal's kill-and-restart rows: taps made, the browser process killed by its id (no
+// save point, nothing flushed on the way out), the browser started again on the same profile,
+// and the taps that came back counted. Each round has a browser of its own, as a kill ends it.
+// `killAndRestart({ host, url })` runs in the bench; run alone, this file builds and serves the
+// app itself: `E2E_HOST=127.0.0.1 node scripts/bench/journal.mjs` (BENCH_URL: an app served already).
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
 import { startApp } from './servers.mjs';
-import { summary } from './stats.mjs';
+import { totalOf } from './tallies.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
-const host = process.env.E2E_HOST || '127.0.0.1';
-const port = Number(process.env.BENCH_JOURNAL_PORT || 4183);
-const url = `http://${host}:${port}/`;
-const executablePath = findChromium();
-const TAPS = 200;
-const ROUNDS = [
-  [50, 100],
-  [50, 1000],
-  [100, 100],
-  [100, 0],
-  [1, 0],
-];
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
-// Times every keydown listener call, summed per key press, and counts IndexedDB adds made inside one.
-function probe() {
-  const perPress = new Map();
-  let inside = false;
-  let addsInside = 0;
-  let adds = 0;
-  const add = IDBObjectStore.prototype.add;
-  IDBObjectStore.prototype.add = function (...args) {
-    adds++;
-    if (inside) addsInside++;
-    return add.apply(this, args);
-  };
-  const listen = EventTarget.prototype.addEventListener;
-  EventTarget.prototype.addEventListener = function (type, listener, options) {
-    if (type !== 'keydown' || typeof listener !== 'function') {
-      return listen.call(this, type, listener, options);
-    }
-    const timed = function (event) {
-      const start = performance.now();
-      inside = true;
-      try {
-        return listener.call(this, event);
-      } finally {
-        inside = false;
-        if (event.code === 'Digit7')
-          perPress.set(event, (perPress.get(event) ?? 0) + performance.now() - start);
-      }
-    };
-    listener.__timed = timed;
-    return listen.call(this, type, timed, options);
-  };
-  const unlisten = EventTarget.prototype.removeEventListener;
-  EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    return unlisten.call(this, type, listener?.__timed ?? listener, options);
-  };
-  window.__journalProbe = () => ({ taps: [...perPress.values()], adds, addsInside });
-}
+/**
+ * [panel, its button, taps, kill so many ms after the last]: concentration's "Progressive" (its
+ * limit, 1000, far off) and motility's first button, whose 100th tap opens the limit dialog: that
+ * round is killed with the dialog open and no choice made.
+ */
+export const KILL_ROUNDS = [
+  ['concentration', 'Progressive', 1, 0],
+  ['concentration', 'Progressive', 50, 0],
+  ['concentration', 'Progressive', 50, 100],
+  ['concentration', 'Progressive', 50, 1000],
+  ['concentration', 'Progressive', 50, 5000],
+  ['motility', 'Motility progressive', 100, 0],
+];
+export const QUICK_KILL_ROUNDS = [KILL_ROUNDS[0], KILL_ROUNDS[1], KILL_ROUNDS[5]];
 
-async function toCounting(page) {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'GO' }).waitFor();
-}
-
-// The concentration "Progressive" key: its limit (1000) is far off, so every press counts.
-async function press(page, n, gapMs = 0) {
-  for (let i = 0; i < n; i++) {
-    await page.keyboard.press('Digit7');
-    if (gapMs) await sleep(gapMs);
-  }
-}
-
-async function tapCost() {
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const page = await browser.newPage();
-  await page.addInitScript(probe);
-  await toCounting(page);
-  await press(page, TAPS, 100);
-  await sleep(200);
-  const seen = await page.evaluate(() => window.__journalProbe());
-  await browser.close();
-  return seen;
-}
-
+/** The browser process itself (not one of its children) started on `profile`. */
 function browserPid(profile) {
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -102,22 +43,30 @@ function browserPid(profile) {
   throw new Error(`no browser on ${profile}`);
 }
 
-async function onProfile(profile) {
+async function onProfile(profile, url) {
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
+    executablePath: findChromium(),
     args: chromiumArgs,
     headless: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  await toCounting(page);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Close' }).tap({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'GO' }).waitFor({ timeout: 30_000 });
   return { context, page, pid: browserPid(profile) };
 }
 
-async function killAndRestart(taps, afterMs) {
-  const profile = join(root, `.reports/bench-journal-${host}`);
+const readTotal = async (page, panel) =>
+  Number(await page.getByRole('status', { name: totalOf(panel), exact: true }).textContent());
+
+async function round(profile, url, [panel, button, taps, afterMs]) {
   rmSync(profile, { recursive: true, force: true });
-  const first = await onProfile(profile);
-  await press(first.page, taps);
+  const first = await onProfile(profile, url);
+  for (let i = 0; i < taps; i++)
+    await first.page.getByRole('button', { name: button, exact: true }).tap();
+  const shown = await readTotal(first.page, panel);
   if (afterMs) await sleep(afterMs);
   process.kill(first.pid, 'SIGKILL');
   while (true) {
@@ -129,28 +78,40 @@ async function killAndRestart(taps, afterMs) {
     }
   }
   await first.context.close().catch(() => {});
-  const again = await onProfile(profile);
-  const back = Number(
-    await again.page.getByRole('status', { name: 'Concentration total' }).textContent(),
-  );
+  const again = await onProfile(profile, url);
+  const back = await readTotal(again.page, panel);
   await again.context.close();
   rmSync(profile, { recursive: true, force: true });
-  return back;
+  return { panel, taps, shown, killedAfterMs: afterMs, back };
 }
 
-const app = await startApp({ host, port });
-try {
-  const cost = await tapCost();
-  const ms = summary(cost.taps);
-  console.log(
-    `tap cost with the journal (key handlers of one press, ${cost.taps.length} taps at 10/s): p50 ${ms.p50} ms, p95 ${ms.p95} ms, max ${ms.max} ms; IndexedDB adds ${cost.adds}, inside a tap's handler ${cost.addsInside}`,
-  );
-  for (const [taps, afterMs] of ROUNDS) {
-    const back = await killAndRestart(taps, afterMs);
-    console.log(
-      `kill and restart: ${taps} taps, killed ${afterMs} ms later: ${back} of ${taps} back`,
-    );
+/** Every round of `rounds`, one after the other, on a profile of this host's own. */
+export async function killAndRestart({ host, url, rounds = KILL_ROUNDS }) {
+  const profile = join(root, `.reports/bench-journal-${host}`);
+  const results = [];
+  for (const r of rounds) results.push(await round(profile, url, r));
+  return {
+    rounds: results,
+    made: results.reduce((a, r) => a + r.taps, 0),
+    back: results.reduce((a, r) => a + Math.min(r.back, r.taps), 0),
+    // More back than made would be a fault as well: a tally counted twice.
+    extra: results.reduce((a, r) => a + Math.max(0, r.back - r.taps), 0),
+  };
+}
+
+if (resolve(process.argv[1] ?? '') === resolve(import.meta.filename)) {
+  const host = process.env.E2E_HOST || '127.0.0.1';
+  const port = Number(process.env.BENCH_JOURNAL_PORT || 4183);
+  const app = process.env.BENCH_URL ? null : await startApp({ host, port });
+  const url = process.env.BENCH_URL || `http://${host}:${port}/`;
+  try {
+    const result = await killAndRestart({ host, url });
+    for (const r of result.rounds)
+      console.log(
+        `${r.panel}: ${r.taps} taps (${r.shown} shown), killed ${r.killedAfterMs} ms later: ${r.back} back`,
+      );
+    console.log(`${result.back} of ${result.made} back, ${result.extra} extra`);
+  } finally {
+    app?.stop();
   }
-} finally {
-  app.stop();
 }

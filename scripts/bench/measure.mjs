@@ -38,9 +38,12 @@ export async function openCountingScreen(page) {
 async function tapFigures(page, first, kind = 'touch') {
   return page.evaluate(
     ([from, kind]) => {
-      const { taps, events } = window.__probe;
+      const { taps, events, idbWrites } = window.__probe;
       const eventName = kind === 'key' ? 'keydown' : 'pointerdown';
+      // The read-write transactions from each tap to the next (or to now): its journal writes.
+      const idbUntilNext = (i) => (taps[i + 1]?.idbAt ?? idbWrites) - taps[i].idbAt;
       return taps
+        .map((t, i) => ({ ...t, idb: idbUntilNext(i) }))
         .slice(from)
         .filter((t) => t.pointerType === kind)
         .map((t) => {
@@ -53,6 +56,8 @@ async function tapFigures(page, first, kind = 'touch') {
             frame: t.frame,
             paint: t.paint,
             eventTiming: entry ? entry.duration : null,
+            // The event's handlers (Event Timing's processingStart to processingEnd).
+            handlers: entry ? entry.processing : null,
             presented: null,
             sound: t.sound,
             soundFromHandler: t.soundFromHandler,
@@ -62,6 +67,9 @@ async function tapFigures(page, first, kind = 'touch') {
             writes: t.writes,
             encodes: t.encodes,
             decodes: t.decodes,
+            idbWrites: t.idb,
+            idbInTask: t.idbInTask,
+            idbBeforeFrame: t.idbBeforeFrame ?? 0,
           };
         });
     },
@@ -87,6 +95,10 @@ function paintStats(figures) {
     storageWrites: figures.reduce((a, f) => a + f.writes, 0),
     jsonEncodes: figures.reduce((a, f) => a + f.encodes, 0),
     audioDecodes: figures.reduce((a, f) => a + f.decodes, 0),
+    handlers: summary(figures.filter((f) => f.handlers !== null).map((f) => f.handlers)),
+    idbWrites: figures.reduce((a, f) => a + f.idbWrites, 0),
+    idbInTask: figures.reduce((a, f) => a + f.idbInTask, 0),
+    idbBeforeFrame: figures.reduce((a, f) => a + f.idbBeforeFrame, 0),
   };
 }
 

@@ -15,6 +15,9 @@
   window.__probe = probe;
 
   let mutated = false;
+  // True while one of the page's own input listeners runs, and for the microtasks it leaves:
+  // its task's work. A timer of an earlier tap that a busy thread ran late is not this tap's.
+  let inTapTask = false;
   new MutationObserver((records) => {
     mutated = true;
     const tap = probe.last;
@@ -44,7 +47,13 @@
       writes: probe.writes,
       encodes: probe.encodes,
       decodes: probe.decodes,
+      idbAt: probe.idbWrites,
+      idbInTask: probe.idbInTask,
     };
+    // Settled once the tap's task is over (a timer queued now runs after it).
+    setTimeout(() => {
+      tap.idbInTask = probe.idbInTask - tap.idbInTask;
+    }, 0);
     probe.taps.push(tap);
     probe.last = tap;
     mutated = false;
@@ -71,6 +80,8 @@
       tap.writes = probe.writes - tap.writes;
       tap.encodes = probe.encodes - tap.encodes;
       tap.decodes = probe.decodes - tap.decodes;
+      // A journal write before the tap's frame is work between the tap and its paint.
+      tap.idbBeforeFrame = probe.idbWrites - tap.idbAt;
       tap.frame = performance.now() - tap.down;
       // A message posted from a frame callback runs once that frame has been rendered.
       const channel = new MessageChannel();
@@ -142,6 +153,51 @@
   JSON.stringify = function (...args) {
     probe.encodes++;
     return stringify.apply(this, args);
+  };
+
+  // The tally journal's writes: IndexedDB read-write transactions, and those a tap's own task
+  // opened (the journal must write in a task of its own, never in the tap's).
+  probe.idbWrites = 0;
+  probe.idbInTask = 0;
+  if (typeof IDBDatabase !== 'undefined') {
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
+      if (mode === 'readwrite') {
+        probe.idbWrites++;
+        if (inTapTask) probe.idbInTask++;
+      }
+      return transaction.call(this, stores, mode, ...rest);
+    };
+  }
+  const INPUT = new Set(['pointerdown', 'touchstart', 'keydown']);
+  const listen = EventTarget.prototype.addEventListener;
+  const unlisten = EventTarget.prototype.removeEventListener;
+  const timed = new WeakMap();
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (!INPUT.has(type) || typeof listener !== 'function') {
+      return listen.call(this, type, listener, options);
+    }
+    let wrapped = timed.get(listener);
+    if (!wrapped) {
+      wrapped = function (event) {
+        inTapTask = true;
+        try {
+          return listener.call(this, event);
+        } finally {
+          // Two turns of microtasks: a render or a promise the handler started.
+          Promise.resolve()
+            .then(() => undefined)
+            .then(() => {
+              inTapTask = false;
+            });
+        }
+      };
+      timed.set(listener, wrapped);
+    }
+    return listen.call(this, type, wrapped, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    return unlisten.call(this, type, timed.get(listener) ?? listener, options);
   };
 
   // Sounds are decoded once, at screen start: a decode during the taps is a fault.

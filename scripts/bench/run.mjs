@@ -2,14 +2,17 @@
 // twin of its counting screen (twin.mjs) and two control pages, a bare one (a number raised on
 // pointerdown) and one that also starts a decoded sound; every figure as ours, the references' and
 // the ratios. Writes bench/results.json and prints a table. Not part of npm test.
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
 import { pixelsDiffering } from '../screenshots/pixels.mjs';
 import { historyBench } from './history.mjs';
+import { KILL_ROUNDS, killAndRestart, QUICK_KILL_ROUNDS } from './journal.mjs';
+import { lisExportBench } from './lisExport.mjs';
 import * as m from './measure.mjs';
+import { qcChartBench } from './qcChart.mjs';
 import { benchRecordSave } from './record-save.mjs';
 import { startApp, startControl } from './servers.mjs';
 import { bundleSizes } from './sizes.mjs';
@@ -241,18 +244,49 @@ try {
     control: await m.memory(control, controlButton, { count: memoryTaps }),
   };
 
-  log('history: open the History screen with 10,000 entries, scroll it, export them all');
-  results.history = await historyBench(browser, appUrl, { entries: 10_000, opens: quick ? 2 : 5 });
+  // The long-list measures, each in a context of its own. A quick run takes smaller histories;
+  // every row says how many entries it had.
+  results.history = [];
+  for (const entries of quick ? [2000] : [10_000, 50_000]) {
+    log(
+      `history: open the History screen with ${entries} entries, scroll it to the end, export them all`,
+    );
+    results.history.push(await historyBench(browser, appUrl, { entries, opens: quick ? 2 : 5 }));
+  }
+  {
+    const entries = quick ? 2000 : 10_000;
+    log(`laboratory export: "Export all (FHIR)" of ${entries} entries`);
+    results.lisExport = await lisExportBench(browser, appUrl, { entries });
+  }
+  log('quality control: the control chart with 1,000 results');
+  results.qcChart = await qcChartBench(browser, appUrl, { results: 1000, opens: quick ? 2 : 5 });
+
+  // Lab sync (replication from the lab's server, a kept examination's way to it) comes from
+  // labSync.mjs when that file is there: it exports labSyncBench(browser, appUrl, { host, quick })
+  // and labSyncRows(result), the table's rows for it.
+  const labSyncFile = resolve(import.meta.dirname, 'labSync.mjs');
+  let labSyncRows = null;
+  if (existsSync(labSyncFile)) {
+    const labSync = await import(labSyncFile);
+    log('lab sync');
+    results.labSync = await labSync.labSyncBench(browser, appUrl, { host, quick });
+    labSyncRows = labSync.labSyncRows;
+  }
 
   log('record save: encode plus store write (Node)');
   results.recordSave = await benchRecordSave(root);
+
+  // Last: each round kills a browser of its own, not the bench's.
+  const rounds = quick ? QUICK_KILL_ROUNDS : KILL_ROUNDS;
+  log(`journal: ${rounds.length} rounds of taps, the browser killed by its PID, started again`);
+  results.killAndRestart = await killAndRestart({ host, url: appUrl, rounds });
 
   // A quick run is a smoke test: it leaves the recorded results alone.
   const out = quick
     ? join(tmpdir(), 'kelvara-bench-quick.json')
     : resolve(root, 'bench/results.json');
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
-  console.log(table(results));
+  console.log(table(results, { extraRows: labSyncRows ? labSyncRows(results.labSync) : [] }));
   log(`wrote ${out}`);
 } finally {
   await cleanUp();

@@ -217,6 +217,31 @@ export function rows(r) {
         sum('storageWrites') + sum('jsonEncodes') + sum('audioDecodes') === 0,
     ),
   ]);
+  // The journal's write must run in a task of its own: a tap's task opens no IndexedDB write.
+  const twins = kinds.map((k) => r.tapToPaint[k].twin);
+  if (hot.every((t) => t.idbWrites !== undefined)) {
+    const handlers = worstOf(hot.map((t) => t.handlers));
+    const twinHandlers = worstOf(twins.map((t) => t.handlers));
+    out.push([
+      `Journal on the tap path: IndexedDB writes opened in a tap's own task / before its frame / in all (${sum('taps')} taps); the tap's pointerdown handlers, p50 / p95 / max, ms (worst kind)`,
+      `${sum('idbInTask')} / ${sum('idbBeforeFrame') || 0} / ${sum('idbWrites')}; ${trio(handlers)}`,
+      trio(twinHandlers),
+      ratio(handlers?.p95 ?? null, twinHandlers?.p95 ?? null),
+      "0 in a tap's task (tap to paint judged above)",
+      yes(sum('idbInTask') === 0 && sum('idbWrites') > 0),
+    ]);
+  }
+  const kr = r.killAndRestart;
+  if (kr) {
+    out.push([
+      `Kill and restart (the browser killed by its PID, no save point), taps back / taps made: ${kr.rounds.map((k) => `${k.panel} ${k.taps} killed ${k.killedAfterMs} ms after: ${k.back}`).join('; ')}`,
+      `${kr.back} / ${kr.made}${kr.extra ? ` (${kr.extra} counted twice)` : ''}`,
+      '',
+      '',
+      'all back, none twice',
+      yes(kr.back === kr.made && kr.extra === 0),
+    ]);
+  }
   out.push([
     'First-load CSS files / index.html with its inline first frame, gzip, KB (all JS / CSS chunks)',
     `${r.sizes.firstLoadKB.css} / ${r.sizes.firstLoadKB.html} (${r.sizes.allChunksKB.js} / ${r.sizes.allChunksKB.css})`,
@@ -235,8 +260,9 @@ export function rows(r) {
     '< 1024',
     yes(mo.growthKB < 1024),
   ]);
-  const h = r.history;
-  if (h) {
+  // One history or several (10,000 and 50,000 entries); older results hold one.
+  const histories = Array.isArray(r.history) ? r.history : r.history ? [r.history] : [];
+  for (const h of histories) {
     out.push([
       `History screen open, ${h.entries} entries: to the first entries painted, p50 / max, ms (${h.open.n} opens); long tasks > 50 ms (longest)`,
       `${h.open.p50} / ${h.open.max}; ${h.open.longTasks} (${h.open.longestMs})`,
@@ -246,7 +272,7 @@ export function rows(r) {
       yes(h.open.longTasks === 0),
     ]);
     out.push([
-      `History list, a hard fling (a quarter screen a frame, ${h.fling.frames} frames): long tasks > 50 ms (longest, ms)`,
+      `History list, ${h.entries} entries, a hard fling (a quarter screen a frame, ${h.fling.frames} frames): long tasks > 50 ms (longest, ms)`,
       `${h.fling.longTasks} (${h.fling.longestMs})`,
       '',
       '',
@@ -254,11 +280,11 @@ export function rows(r) {
       yes(h.fling.longTasks === 0),
     ]);
     out.push([
-      `History list, scroll bar dragged to the end until the oldest shows (${h.toEnd.frames} frames, ${h.toEnd.ms} ms): long tasks > 50 ms (longest, ms)`,
-      `${h.toEnd.longTasks} (${h.toEnd.longestMs})`,
+      `History list, ${h.entries} entries, scroll bar dragged to the end until the oldest shows (${h.toEnd.frames} frames, ${h.toEnd.ms} ms): long tasks > 50 ms (longest, ms)`,
+      `${h.toEnd.longTasks} (${h.toEnd.longestMs})${h.toEnd.reachedEnd ? '' : '; the end not reached'}`,
       '',
       '',
-      'none',
+      'none; the end reached',
       yes(h.toEnd.longTasks === 0 && h.toEnd.reachedEnd),
     ]);
     out.push([
@@ -266,8 +292,31 @@ export function rows(r) {
       `${h.export.ms}; ${h.export.peakHeapKB}; ${h.export.longTasks} (${h.export.longestMs})`,
       '',
       '',
+      'no long task',
+      yes(h.export.longTasks === 0),
+    ]);
+  }
+  const lis = r.lisExport;
+  if (lis) {
+    const done = lis.status.startsWith('Exported');
+    out.push([
+      `Export all (FHIR), ${lis.entries} entries (${Math.round(lis.bytes / 1024)} KB): time, ms; long tasks > 50 ms (longest, ms)`,
+      `${lis.ms}; ${lis.longTasks} (${lis.longestMs})${done ? '' : `; "${lis.status}"`}`,
       '',
       '',
+      'no long task over 50 ms',
+      yes(done && lis.longTasks === 0),
+    ]);
+  }
+  const qc = r.qcChart;
+  if (qc) {
+    out.push([
+      `QC control chart, ${qc.results} results: open to every point drawn, p50 / max, ms (${qc.open.n} opens, the first loading its code); long tasks > 50 ms per open (longest, ms)`,
+      `${qc.open.p50} / ${qc.open.max}; ${qc.longTasks.join(', ')} (${Math.max(...qc.longestMs)})`,
+      '',
+      '',
+      'no long task over 50 ms',
+      yes(qc.longTasks.every((n) => n === 0)),
     ]);
   }
   const rs = r.recordSave;
@@ -282,9 +331,10 @@ export function rows(r) {
   return out;
 }
 
-export function table(r) {
+/** `extraRows`: rows of measures run from files of their own (lab sync). */
+export function table(r, { extraRows = [] } = {}) {
   const head = ['Measure', 'Ours', 'Twin or control', 'Ratio', 'Goal', 'Met'];
-  const lines = [head, head.map(() => '---'), ...rows(r)].map(
+  const lines = [head, head.map(() => '---'), ...rows(r), ...extraRows].map(
     (cells) => `| ${cells.map((cell) => (cell === null ? 'n/a' : String(cell))).join(' | ')} |`,
   );
   const { machine } = r;

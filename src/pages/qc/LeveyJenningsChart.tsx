@@ -25,7 +25,7 @@ interface ChartProps {
 }
 
 /** Points drawn per frame on a long series, so no frame's work grows long. */
-const POINTS_PER_FRAME = 100;
+const POINTS_PER_FRAME = 25;
 /** Points per chunk that redraws on its own. */
 const CHUNK = 50;
 
@@ -50,6 +50,8 @@ export function LeveyJenningsChart({
           for (const i of v.indices) rules.set(i, [...(rules.get(i) ?? []), rule]);
     return rules;
   }, [violations]);
+  // The whole line at once: redrawn longer each frame, it made every frame repaint the chart.
+  const trace = useMemo(() => layout.xs.map((x, i) => `${x},${layout.ys[i]}`).join(' '), [layout]);
   const shown = useProgressive(points.length);
   const [focused, setFocused] = useState(0);
   const svg = useRef<SVGSVGElement>(null);
@@ -116,15 +118,7 @@ export function LeveyJenningsChart({
           </text>
         </g>
       )}
-      {points.length > 1 && (
-        <polyline
-          class="qc-trace"
-          points={layout.xs
-            .slice(0, shown)
-            .map((x, i) => `${x},${layout.ys[i]}`)
-            .join(' ')}
-        />
-      )}
+      {points.length > 1 && <polyline class="qc-trace" points={trace} />}
       {Array.from({ length: Math.ceil(shown / CHUNK) }, (_, c) => {
         const from = c * CHUNK;
         const to = Math.min(shown, from + CHUNK);

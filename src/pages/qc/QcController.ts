@@ -15,7 +15,7 @@ import type { Platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 
 /** Entries read (and decoded) at a time: a batch stays well inside a frame on a slow phone. */
-const BATCH = 100;
+const BATCH = 50;
 const yieldToMain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface WorkingTarget {

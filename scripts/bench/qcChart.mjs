@@ -1,13 +1,13 @@
 // The quality-control chart with many results: open the screen on `results` QC samples of one
 // material by two technicians, and time it until every point is drawn, with the long tasks on
-// the way. `qcChartBench(browser, url)` is ready for the bench's list of rows; run alone it
-// builds and serves the app itself: `E2E_HOST=127.0.0.1 node scripts/qc-bench.mjs [results]`.
+// the way. `qcChartBench(browser, url)` runs in the bench's browser; run alone it builds and
+// serves the app itself: `E2E_HOST=127.0.0.1 node scripts/bench/qcChart.mjs [results]`.
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { openCountingScreen, openPage } from './bench/measure.mjs';
-import { startApp } from './bench/servers.mjs';
-import { round, summary } from './bench/stats.mjs';
-import { chromiumArgs, findChromium } from './find-chromium.mjs';
+import { chromiumArgs, findChromium } from '../find-chromium.mjs';
+import { openCountingScreen, openPage } from './measure.mjs';
+import { startApp } from './servers.mjs';
+import { round, summary } from './stats.mjs';
 
 /** Keeps one real examination, then copies it into `n` QC samples with drifting figures. */
 async function seed(page, n) {
@@ -60,22 +60,41 @@ async function seed(page, n) {
   }, n);
 }
 
-/** From the History screen: taps "Quality control", resolves after the frame with every point. */
+/**
+ * From the History screen: taps "Quality control", resolves after the frame with every point,
+ * with the long tasks (over 50 ms) seen on the way.
+ */
 function openQualityControl(page, n) {
   return page.evaluate(
     (n) =>
       new Promise((resolve) => {
-        window.__qcLongTasks = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.__qcLongTasks.push(entry.duration);
-        }).observe({ type: 'longtask' });
+        const longTasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
         const start = performance.now();
         [...document.querySelectorAll('button')]
           .find((b) => b.textContent === 'Quality control')
           .click();
+        // The last point drawn, looked up in constant time: a query over every point each frame
+        // would put its own cost into the frames measured.
+        const lastIndex = () =>
+          document
+            .querySelector('.qc-chart')
+            ?.lastElementChild?.lastElementChild?.querySelector('.qc-point')
+            ?.getAttribute('data-index');
         const check = () => {
-          if (document.querySelectorAll('.qc-point').length >= n)
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          if (Number(lastIndex()) >= n - 1)
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                // Entries of the last frame arrive with the next task.
+                setTimeout(() => {
+                  observer.disconnect();
+                  resolve({ ms: performance.now() - start, longTasks });
+                }, 0);
+              }, 0),
+            );
           else requestAnimationFrame(check);
         };
         check();
@@ -95,8 +114,9 @@ export async function qcChartBench(browser, url, { results = 1000, opens = 3 } =
     for (let i = 0; i < opens; i++) {
       await page.getByRole('button', { name: 'History' }).tap();
       await page.getByRole('button', { name: 'Quality control' }).waitFor();
-      times.push(await openQualityControl(page, results));
-      longTasks.push(await page.evaluate(() => window.__qcLongTasks.filter((d) => d > 50)));
+      const open = await openQualityControl(page, results);
+      times.push(open.ms);
+      longTasks.push(open.longTasks.filter((d) => d > 50));
       await page.getByRole('button', { name: 'Back' }).tap();
       await page.getByRole('button', { name: 'Back' }).tap();
       await page.getByRole('button', { name: 'GO' }).waitFor();
@@ -116,14 +136,14 @@ if (resolve(process.argv[1] ?? '') === resolve(import.meta.filename)) {
   const host = process.env.E2E_HOST || '127.0.0.1';
   const port = Number(process.env.BENCH_APP_PORT || 4273);
   const results = Number(process.argv[2] || 1000);
-  const app = await startApp({ host, port });
+  // BENCH_URL: an app served already (say a build without minifying, to profile).
+  const app = process.env.BENCH_URL ? null : await startApp({ host, port });
+  const url = process.env.BENCH_URL || `http://${host}:${port}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    console.log(
-      JSON.stringify(await qcChartBench(browser, `http://${host}:${port}/`, { results })),
-    );
+    console.log(JSON.stringify(await qcChartBench(browser, url, { results, opens: 5 })));
   } finally {
     await browser.close();
-    app.stop();
+    app?.stop();
   }
 }
