@@ -1,8 +1,10 @@
 // Entry: system bars, the portrait request, then the app.
 import { render } from 'preact';
 import { highContrastOn, showHighContrast } from '../kit/contrast';
+import { preloadWhenIdle } from '../kit/lazyComponent';
 import { createBrowserPlatform } from '../platform';
 import { requestPortrait, setSystemChrome } from '../platform/chrome';
+import { withLabRecords } from './labStart';
 import { MyApp } from './MyApp';
 import { registerPwa } from './pwa';
 
@@ -16,5 +18,9 @@ platform.preferences.obtain().then(
   () => {},
 );
 void requestPortrait().then(() => {
-  render(<MyApp platform={platform} />, document.getElementById('root')!);
+  const lab = withLabRecords(platform, () =>
+    import('../platform/idbBlobs').then((m) => m.idbTakesBlobs()),
+  );
+  render(<MyApp platform={lab.platform} />, document.getElementById('root')!);
+  preloadWhenIdle({ preload: lab.start });
 });

@@ -11,7 +11,7 @@ const column = (name: string) => csvHeader().trimEnd().split(',').indexOf(`"${na
 
 /** A kept entry as the store may hand it back: any field of any kind. */
 const kept = (over: Record<string, unknown>): KeptExamination =>
-  ({ ...historyEntry(1, { data: good.encode() }), id: 1, ...over }) as KeptExamination;
+  ({ ...historyEntry(1, { data: good.encode() }), id: '1', ...over }) as KeptExamination;
 
 /** The record's text with the motility fields replaced. */
 const withMotility = (fields: Record<string, number>) =>

@@ -14,7 +14,7 @@ const readable = examinationOf(
   },
   'saved',
 );
-const unreadable = examinationOfKept({ ...readable.record, data: 'not json', id: 1 });
+const unreadable = examinationOfKept({ ...readable.record, data: 'not json', id: '1' });
 
 /** Downloads whose browser refuses every file. */
 const refusing = {

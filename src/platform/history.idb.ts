@@ -16,9 +16,19 @@ import { closedUnder, IdbConnection, type OpenFailure } from './idbConnection';
 
 export const HISTORY_DB = 'kelvara-history';
 
+/** As stored: the key an ascending number, given out as text. */
+type StoredEntry = HistoryRecord & { id: number };
+
 interface HistorySchema extends DBSchema {
-  entries: { key: number; value: KeptExamination; indexes: { byData: string } };
+  entries: { key: number; value: StoredEntry; indexes: { byData: string } };
 }
+
+const kept = (entry: StoredEntry): KeptExamination => ({ ...entry, id: String(entry.id) });
+/** A key given out earlier; text that was never one finds nothing. */
+const keyOf = (id: string): number => {
+  const key = Number(id);
+  return Number.isSafeInteger(key) ? key : -1;
+};
 
 type Db = IDBPDatabase<HistorySchema>;
 type UpgradeTx = IDBPTransaction<HistorySchema, 'entries'[], 'versionchange'>;
@@ -132,16 +142,16 @@ export class IdbHistoryStore implements HistoryStore {
     }).catch(() => failed<T>('failed'));
   }
 
-  add(record: HistoryRecord): Promise<HistoryResult<number>> {
+  add(record: HistoryRecord): Promise<HistoryResult<string>> {
     // The id is left to the store: `add` of a value without one lets it count up.
-    return this.write((tx) => tx.store.add(record as KeptExamination));
+    return this.write(async (tx) => String(await tx.store.add(record as StoredEntry)));
   }
 
   addUnlessPresent(record: HistoryRecord): Promise<HistoryResult<boolean>> {
     return this.write(async (tx) => {
       const same = await tx.store.index('byData').getAll(record.data);
       const present = same.some((entry) => sameExamination(entry, record));
-      if (!present) await tx.store.add(record as KeptExamination);
+      if (!present) await tx.store.add(record as StoredEntry);
       return !present;
     });
   }
@@ -150,9 +160,10 @@ export class IdbHistoryStore implements HistoryStore {
     return this.run((db) => db.count('entries'));
   }
 
-  page(beforeId: number | null, limit: number): Promise<HistoryResult<KeptExamination[]>> {
+  page(beforeText: string | null, limit: number): Promise<HistoryResult<KeptExamination[]>> {
     return this.run(async (db) => {
       if (limit <= 0) return [];
+      const beforeId = beforeText === null ? null : keyOf(beforeText);
       // The oldest key of the page is found by skipping keys only; then the values come in one
       // getAll, not one request (and one task) per entry as a value cursor would.
       const below = beforeId === null ? null : IDBKeyRange.upperBound(beforeId, true);
@@ -168,16 +179,19 @@ export class IdbHistoryStore implements HistoryStore {
             : IDBKeyRange.bound(oldest, beforeId, false, true);
       const found = await tx.store.getAll(range);
       await tx.done;
-      return found.reverse();
+      return found.reverse().map(kept);
     });
   }
 
-  get(id: number): Promise<HistoryResult<KeptExamination | null>> {
-    return this.run(async (db) => (await db.get('entries', id)) ?? null);
+  get(id: string): Promise<HistoryResult<KeptExamination | null>> {
+    return this.run(async (db) => {
+      const entry = await db.get('entries', keyOf(id));
+      return entry === undefined ? null : kept(entry);
+    });
   }
 
-  delete(id: number): Promise<HistoryResult<void>> {
-    return this.run((db) => db.delete('entries', id));
+  delete(id: string): Promise<HistoryResult<void>> {
+    return this.run((db) => db.delete('entries', keyOf(id)));
   }
 
   clear(): Promise<HistoryResult<void>> {
@@ -195,11 +209,11 @@ export class IdbHistoryStore implements HistoryStore {
         // One short transaction per batch: a transaction would end while the caller writes.
         const range: IDBKeyRange | null =
           after === null ? null : IDBKeyRange.lowerBound(after, true);
-        const batch: KeptExamination[] = await db.getAll('entries', range, size);
+        const batch: StoredEntry[] = await db.getAll('entries', range, size);
         if (batch.length === 0) return total;
         total += batch.length;
         after = batch[batch.length - 1]!.id;
-        await onBatch(batch);
+        await onBatch(batch.map(kept));
       }
     });
   }

@@ -18,11 +18,12 @@ export function createLazyHistoryStore(load: Loader): HistoryStore {
   return {
     add: (record) => use((s) => s.add(record)),
     addUnlessPresent: (record) => use((s) => s.addUnlessPresent(record)),
-    count: () => use((s) => s.count()),
-    page: (beforeId, limit) => use((s) => s.page(beforeId, limit)),
+    count: (options) => use((s) => s.count(options)),
+    page: (beforeId, limit, options) => use((s) => s.page(beforeId, limit, options)),
     get: (id) => use((s) => s.get(id)),
     delete: (id) => use((s) => s.delete(id)),
     clear: () => use((s) => s.clear()),
-    forEachBatch: (size, onBatch) => use((s) => s.forEachBatch(size, onBatch)),
+    forEachBatch: (size, onBatch, options) => use((s) => s.forEachBatch(size, onBatch, options)),
+    noteExport: (detail) => store().then((s) => s?.noteExport?.(detail)),
   };
 }

@@ -22,9 +22,9 @@ export class MemoryHistoryStore implements HistoryStore {
     return Promise.resolve(ok(run()));
   }
 
-  add(record: HistoryRecord): Promise<HistoryResult<number>> {
+  add(record: HistoryRecord): Promise<HistoryResult<string>> {
     return this.guard(true, () => {
-      const id = this.nextId++;
+      const id = String(this.nextId++);
       this.entries.push({ ...record, id });
       return id;
     });
@@ -40,24 +40,24 @@ export class MemoryHistoryStore implements HistoryStore {
     return this.guard(false, () => this.entries.length);
   }
 
-  page(beforeId: number | null, limit: number): Promise<HistoryResult<KeptExamination[]>> {
+  page(beforeId: string | null, limit: number): Promise<HistoryResult<KeptExamination[]>> {
     return this.guard(false, () =>
       this.entries
-        .filter((entry) => beforeId === null || entry.id < beforeId)
+        .filter((entry) => beforeId === null || Number(entry.id) < Number(beforeId))
         .reverse()
         .slice(0, limit)
         .map((entry) => ({ ...entry })),
     );
   }
 
-  get(id: number): Promise<HistoryResult<KeptExamination | null>> {
+  get(id: string): Promise<HistoryResult<KeptExamination | null>> {
     return this.guard(false, () => {
       const entry = this.entries.find((e) => e.id === id);
       return entry ? { ...entry } : null;
     });
   }
 
-  delete(id: number): Promise<HistoryResult<void>> {
+  delete(id: string): Promise<HistoryResult<void>> {
     return this.guard(false, () => {
       const index = this.entries.findIndex((e) => e.id === id);
       if (index >= 0) this.entries.splice(index, 1);

@@ -12,7 +12,7 @@ const freshName = () => `history-reopen-${++dbCount}`;
 async function openStore(name = freshName()) {
   const connection = historyConnection(name);
   const store = new IdbHistoryStore(connection);
-  expect(await store.add(record(1))).toEqual({ ok: true, value: 1 });
+  expect(await store.add(record(1))).toEqual({ ok: true, value: '1' });
   const opened = await connection.get();
   if (!opened.ok) throw new Error(opened.failure);
   return { name, store, db: unwrap(opened.db) };
@@ -23,7 +23,7 @@ describe('history closed under the app', () => {
     const { store, db } = await openStore();
     // fake-indexeddb's typings take the database class where they mean an instance.
     forceCloseDatabase(db as never);
-    expect(await store.add(record(2))).toEqual({ ok: true, value: 2 });
+    expect(await store.add(record(2))).toEqual({ ok: true, value: '2' });
     expect(await store.count()).toEqual({ ok: true, value: 2 });
   });
 
@@ -31,14 +31,14 @@ describe('history closed under the app', () => {
     const { store, db } = await openStore();
     db.close();
     expect(await store.count()).toEqual({ ok: true, value: 1 });
-    expect(await store.add(record(2))).toEqual({ ok: true, value: 2 });
+    expect(await store.add(record(2))).toEqual({ ok: true, value: '2' });
   });
 
   it('deleted by another tab: the next action starts a new, empty history', async () => {
     const { name, store } = await openStore();
     await deleteDB(name);
     expect(await store.count()).toEqual({ ok: true, value: 0 });
-    expect(await store.add(record(2))).toEqual({ ok: true, value: 1 });
+    expect(await store.add(record(2))).toEqual({ ok: true, value: '1' });
   });
 
   it('upgraded by a newer app in another tab: actions say the history is newer', async () => {
@@ -72,6 +72,6 @@ describe('history closed under the app', () => {
     expect(await store.add(record(1))).toEqual({ ok: false, failure: 'failed', cause: 'blocked' });
     old.close();
     await expect.poll(() => store.count()).toEqual({ ok: true, value: 0 });
-    expect(await store.add(record(1))).toEqual({ ok: true, value: 1 });
+    expect(await store.add(record(1))).toEqual({ ok: true, value: '1' });
   });
 });

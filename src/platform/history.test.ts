@@ -31,7 +31,7 @@ describe.each(stores)('history store (%s)', (_, make) => {
     expect(first.value.map((e) => e.sampleId)).toEqual(['S-7', 'S-6', 'S-5']);
     const second = await store.page(first.value[2]!.id, 3);
     expect(second.ok && second.value.map((e) => e.sampleId)).toEqual(['S-4', 'S-3', 'S-2']);
-    const last = await store.page(second.ok ? second.value[2]!.id : 0, 3);
+    const last = await store.page(second.ok ? second.value[2]!.id : null, 3);
     expect(last.ok && last.value.map((e) => e.sampleId)).toEqual(['S-1']);
     expect(await store.count()).toEqual({ ok: true, value: 7 });
   });
@@ -43,13 +43,17 @@ describe.each(stores)('history store (%s)', (_, make) => {
     [5, 2, ['S-4', 'S-3']],
     [1, 3, []],
   ] as const)(
-    'pages across deleted entries: before %s, up to %s',
+    'pages across deleted entries: before entry %s, up to %s',
     async (before, limit, samples) => {
       const store = await make();
-      for (let n = 1; n <= 7; n++) await store.add(record(n));
-      await store.delete(5);
-      await store.delete(2);
-      const page = await store.page(before, limit);
+      const ids: string[] = [];
+      for (let n = 1; n <= 7; n++) {
+        const added = await store.add(record(n));
+        if (added.ok) ids.push(added.value);
+      }
+      await store.delete(ids[4]!);
+      await store.delete(ids[1]!);
+      const page = await store.page(before === null ? null : ids[before - 1]!, limit);
       expect(page.ok && page.value.map((e) => e.sampleId)).toEqual(samples);
     },
   );
@@ -74,7 +78,7 @@ describe.each(stores)('history store (%s)', (_, make) => {
 
   it('deletes one entry, then all', async () => {
     const store = await make();
-    const ids: number[] = [];
+    const ids: string[] = [];
     for (let n = 1; n <= 3; n++) {
       const added = await store.add(record(n));
       if (added.ok) ids.push(added.value);
@@ -152,7 +156,7 @@ describe('lazy history store', () => {
     let attempts = 0;
     const lazy = createLazyHistoryStore(async () => (++attempts === 1 ? null : memory));
     expect(await lazy.add(record(1))).toEqual({ ok: false, failure: 'unavailable' });
-    expect(await lazy.add(record(1))).toEqual({ ok: true, value: 1 });
+    expect(await lazy.add(record(1))).toEqual({ ok: true, value: '1' });
     expect(await lazy.count()).toEqual({ ok: true, value: 1 });
     expect(attempts).toBe(2);
   });

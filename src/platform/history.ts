@@ -32,8 +32,19 @@ export interface QcMark {
 }
 
 export interface KeptExamination extends HistoryRecord {
-  /** Ascending in the order the entries were kept. */
-  id: number;
+  /** Opaque; ascending in the order the entries were kept. */
+  id: string;
+  /** Who kept it, where the store says (lab records do). */
+  technician?: string;
+  /** The device it was kept on, where the store says. */
+  device?: string;
+  /** Who withdrew it ("Delete") and when; absent or null while it stands. */
+  withdrawn?: { technician: string; time: string } | null;
+}
+
+export interface HistoryListOptions {
+  /** Withdrawn entries are left out unless this is true ("Show withdrawn"). */
+  withdrawn?: boolean;
 }
 
 /** "unavailable": no IndexedDB (or it refuses to open); "full": the quota was reached. */
@@ -51,17 +62,22 @@ export type HistoryResult<T> =
 
 export interface HistoryStore {
   /** Keeps a new entry; resolves with its id. */
-  add(record: HistoryRecord): Promise<HistoryResult<number>>;
+  add(record: HistoryRecord): Promise<HistoryResult<string>>;
   /**
    * Keeps `record` unless an entry with the same data, sample ID and note is there already;
    * resolves with true when it added one.
    */
   addUnlessPresent(record: HistoryRecord): Promise<HistoryResult<boolean>>;
-  count(): Promise<HistoryResult<number>>;
+  count(options?: HistoryListOptions): Promise<HistoryResult<number>>;
   /** Up to `limit` entries, newest first, all older than `beforeId` (null: from the newest). */
-  page(beforeId: number | null, limit: number): Promise<HistoryResult<KeptExamination[]>>;
-  get(id: number): Promise<HistoryResult<KeptExamination | null>>;
-  delete(id: number): Promise<HistoryResult<void>>;
+  page(
+    beforeId: string | null,
+    limit: number,
+    options?: HistoryListOptions,
+  ): Promise<HistoryResult<KeptExamination[]>>;
+  get(id: string): Promise<HistoryResult<KeptExamination | null>>;
+  /** "Delete": a store that keeps records for good withdraws the entry instead. */
+  delete(id: string): Promise<HistoryResult<void>>;
   clear(): Promise<HistoryResult<void>>;
   /**
    * Hands every entry, oldest first, to `onBatch` in batches of at most `size`; the next batch is
@@ -70,7 +86,10 @@ export interface HistoryStore {
   forEachBatch(
     size: number,
     onBatch: (entries: KeptExamination[]) => Promise<void> | void,
+    options?: HistoryListOptions,
   ): Promise<HistoryResult<number>>;
+  /** Notes an export in the store's audit log, where it keeps one. */
+  noteExport?(detail: string): Promise<void>;
 }
 
 export const ok = <T>(value: T): HistoryResult<T> => ({ ok: true, value });

@@ -45,6 +45,7 @@ export function createBrowserPlatform(): Platform {
     ),
     // PouchDB loads on the first lab call, in a chunk of its own.
     lab: createLazyLab(() => import('./lab.browser').then((m) => m.openBrowserLab())),
+    origin: location.origin,
     share: new WebShareService(),
     clipboard: new BrowserClipboard(),
     downloads: new BrowserDownloads(),

@@ -6,14 +6,15 @@ import idb from 'pouchdb-adapter-idb';
 import PouchDB from 'pouchdb-core';
 import replication from 'pouchdb-replication';
 import { openIdbHistory } from './history.idb';
+import { idbTakesBlobs } from './idbBlobs';
 import type { LabService } from './lab';
 import { createPouchLab } from './lab.pouch';
 import { IdbLabCredentials } from './labCredentials.idb';
 
 const BrowserPouch = PouchDB.plugin(idb).plugin(http).plugin(replication);
 
-export function openBrowserLab(): LabService | null {
-  if (typeof indexedDB === 'undefined') return null;
+export async function openBrowserLab(): Promise<LabService | null> {
+  if (!(await idbTakesBlobs())) return null;
   return createPouchLab(BrowserPouch, {
     adapter: 'idb',
     credentials: new IdbLabCredentials(),

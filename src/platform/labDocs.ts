@@ -111,7 +111,17 @@ export function examinationDoc(
     device,
   };
   if (r.extra !== undefined) doc.extra = r.extra;
+  if (r.qc !== undefined) doc.qc = r.qc;
   return doc;
+}
+
+/** A QC mark as stored, or undefined when there is none or it is not one. */
+function readQc(value: unknown): KeptExamination['qc'] {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { material, lot, technician } = value as Record<string, unknown>;
+  return typeof material === 'string' && typeof lot === 'string' && typeof technician === 'string'
+    ? { material, lot, technician }
+    : undefined;
 }
 
 /** The entry a stored examination document stands for, unreadable when any field is off. */
@@ -138,6 +148,8 @@ export function readExamination(doc: unknown, withdrawn: Withdrawal | null): Lab
     withdrawn,
   };
   if (doc.extra !== undefined) entry.extra = doc.extra as KeptExamination['extra'];
+  const qc = readQc(doc.qc);
+  if (qc !== undefined) entry.qc = qc;
   return entry;
 }
 

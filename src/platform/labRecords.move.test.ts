@@ -97,4 +97,27 @@ describe('moving the history into the lab records', { timeout: 60_000 }, () => {
     const log = await lab.auditLog();
     expect(log.ok && log.value.length).toBe(kept.length);
   });
+
+  it('a QC sample keeps its mark, and an entry with a time that is no text still moves', async () => {
+    const name = `move-test-${++made}`;
+    const db = await openHistoryDb(name);
+    const qc = { material: 'Sperm QC A', lot: '24-07', technician: 'Ben' };
+    await db.add('entries', historyEntry(1, { qc }) as never);
+    await db.add('entries', { ...historyEntry(2, { sampleId: 'BAD-TIME' }), time: 5 } as never);
+    db.close();
+    const store = await openIdbHistory(name);
+    const lab = createPouchLabRecords(phoneDb());
+    expect(await moveHistory(store!, lab, 'Ann')).toEqual({
+      ok: true,
+      value: { moved: 2, present: 0, before: false },
+    });
+    const page = await lab.page(null, 10);
+    const read = page.ok ? page.value.filter((e): e is KeptExamination => e.readable) : [];
+    expect(read.map((e) => [e.sampleId, e.time, e.qc])).toEqual(
+      expect.arrayContaining([
+        ['S-1', historyEntry(1).time, qc],
+        ['BAD-TIME', '', undefined],
+      ]),
+    );
+  });
 });

@@ -17,6 +17,12 @@ export interface MoveOutcome {
   before: boolean;
 }
 
+/**
+ * Text as the old store held it; anything else becomes "" so the entry still moves (a time that
+ * is no text shows as unreadable, as it did before).
+ */
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 async function movedDocs(entry: KeptExamination, device: string, technician: string) {
   const at = Date.parse(entry.time) || 0;
   const seed = (what: string) => sha256(`history:${device}:${entry.id}:${what}`);
@@ -26,16 +32,17 @@ async function movedDocs(entry: KeptExamination, device: string, technician: str
     id,
     device,
     {
-      data: entry.data,
+      data: text(entry.data),
       standard: entry.standard,
-      sampleId: entry.sampleId,
-      note: entry.note,
+      sampleId: text(entry.sampleId),
+      note: text(entry.note),
       chamber: typeof chamber === 'string' ? chamber : '',
-      time: entry.time,
-      appVersion: entry.appVersion,
+      time: text(entry.time),
+      appVersion: text(entry.appVersion),
       reason: entry.reason,
       technician,
       ...(entry.extra === undefined ? {} : { extra: entry.extra }),
+      ...(entry.qc === undefined ? {} : { qc: entry.qc }),
       // Kept before any lab sign-in, under the name set on this device.
     },
     'device',

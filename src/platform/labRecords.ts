@@ -1,7 +1,7 @@
 // Lab records contract: kept examinations written once, withdrawals beside them, an append-only
 // audit log, all as documents that replicate to the lab's server. Nothing here changes a document
 // once written. Every operation settles with a result instead of throwing.
-import type { KeptReason } from './history';
+import type { KeptReason, QcMark } from './history';
 
 export type LabKind = 'examination' | 'withdrawal' | 'audit';
 export type AuditAction = 'kept' | 'withdrawn' | 'exported' | 'restored' | 'signed in';
@@ -23,6 +23,8 @@ export interface ExaminationRecord {
   technician: string;
   /** Figures added by later features (named, plain values). */
   extra?: Record<string, string | number | boolean | null>;
+  /** Set on a quality-control sample. */
+  qc?: QcMark;
 }
 
 export interface Withdrawal {

@@ -10,6 +10,9 @@ import type {
   PouchReplication as Replication,
 } from './pouchTypes';
 
+/** Keeps coming in this close together are counted once. */
+const RECOUNT_MS = 250;
+
 export interface PouchSyncOptions {
   /** Longest wait between retries, ms: a phone back in range should not wait ten minutes. */
   maxRetryMs?: number;
@@ -69,6 +72,8 @@ const CHANGES_WAIT_MS = 25_000;
 export class PouchLabSync implements LabSync {
   private push: Replication | null = null;
   private pull: Replication | null = null;
+  private kept: PouchChangesFeed | null = null;
+  private recount: ReturnType<typeof setTimeout> | null = null;
   private state: SyncFacts;
   private readonly listeners = new Set<(facts: SyncFacts, arrived: boolean) => void>();
   private readonly local: PouchDocStore;
@@ -121,7 +126,9 @@ export class PouchLabSync implements LabSync {
    * those once it sees the server has them).
    */
   private async countWaiting(): Promise<number> {
-    const since = (await this.local.readLocal('pushed-seq')) ?? 0;
+    // Kept as text, but IndexedDB keys sequences by number: a text `since` there finds nothing.
+    const kept = (await this.local.readLocal('pushed-seq')) ?? '0';
+    const since = /^\d+$/.test(kept) ? Number(kept) : kept;
     const changes = await this.db.changes({ since, return_docs: true });
     return changes.results.filter(
       (c) => counted(c.id) && !c.deleted && !this.pulled.has(`${c.id} ${c.changes[0]?.rev}`),
@@ -197,6 +204,17 @@ export class PouchLabSync implements LabSync {
     const pull = this.db.replicate.from(remote, { ...common, filter: receivable });
     this.push = push;
     this.pull = pull;
+    // A retry waiting out its back-off reports nothing, so each keep here is counted as it comes
+    // (a burst once): "Offline: 3 waiting" must not stay at 2.
+    this.kept = this.db
+      .changes({ since: 'now', live: true, return_docs: false })
+      .on('change', () => {
+        if (!live() || this.recount !== null) return;
+        this.recount = setTimeout(() => {
+          this.recount = null;
+          if (live()) void this.refreshWaiting();
+        }, RECOUNT_MS);
+      });
 
     // The push's own checkpoint, written after each batch: every change up to it is on the
     // server or refused. (The database's latest change number could be past a keep not sent.)
@@ -251,6 +269,10 @@ export class PouchLabSync implements LabSync {
 
   async stop(): Promise<void> {
     this.generation++;
+    this.kept?.cancel();
+    this.kept = null;
+    if (this.recount !== null) clearTimeout(this.recount);
+    this.recount = null;
     for (const replication of [this.push, this.pull]) {
       if (replication === null) continue;
       replication.cancel();

@@ -33,6 +33,8 @@ export interface Platform {
   history: HistoryStore;
   /** Kept examinations as lab records, and sync with the lab's server. */
   lab: LabService;
+  /** The app's own origin: a lab server there signs in with its session cookie. */
+  origin?: string;
   share: ShareService;
   clipboard: ClipboardService;
   downloads: FileDownloads;

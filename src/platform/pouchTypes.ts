@@ -43,6 +43,11 @@ export interface PouchChangesFeed {
   cancel(): void;
 }
 
+export interface PouchChangesFeed {
+  on(event: 'change', listener: () => void): PouchChangesFeed;
+  cancel(): void;
+}
+
 export interface PouchDb {
   bulkDocs(docs: PouchDoc[]): Promise<PouchWriteResult[]>;
   get(id: string, options?: { rev?: string; revs?: boolean }): Promise<PouchDoc>;
@@ -58,6 +63,7 @@ export interface PouchDb {
     since: number | string;
     return_docs: boolean;
   }): Promise<{ results: { id: string; deleted?: boolean; changes: { rev: string }[] }[] }>;
+  /** A live feed of this database's changes from now on. */
   changes(options: { since: 'now'; live: true; return_docs: false }): PouchChangesFeed;
   info(): Promise<{ update_seq: number | string; doc_count: number }>;
   replicate: {

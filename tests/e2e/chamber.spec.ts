@@ -30,7 +30,7 @@ test('Improved Neubauer at dilution 20, 200 counted in 20 squares: 50 × 10⁶/m
   await fill(page, 'Squares counted', '20');
   await expect(page.getByRole('alert')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('settings.png'), animations: 'disabled' });
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
 
   const progressive = page.getByRole('button', { name: 'Progressive', exact: true });
   for (let i = 0; i < 200; i++) await progressive.tap();
@@ -81,10 +81,10 @@ test('Improved Neubauer at dilution 20, 200 counted in 20 squares: 50 × 10⁶/m
   // Kept with the entry: its own chamber, whatever is set later.
   await page.getByRole('button', { name: 'Save to history' }).tap();
   await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByRole('button', { name: 'Settings' }).tap();
   await page.getByRole('radio', { name: 'Not set' }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByRole('button', { name: 'History' }).tap();
   await page
     .getByRole('list', { name: 'History entries' })

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { countedRecord } from '../support/examinationFixture';
 import { historyEntry } from '../support/historyFixture';
+import { labEntries, seedOldHistory } from '../support/labPage';
 import { openCounting } from '../support/openCounting';
-import { seedHistory } from '../support/seedHistory';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -17,27 +17,18 @@ async function reset(page: Page) {
   await expect(page.getByRole('status', { name: 'Motility total' })).toHaveText('0');
 }
 
-/** The history database as stored: reason, sample ID and the motility counts of each entry. */
-function storedEntries(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<{ reason: string; sampleId: string; progresif: number }[]>((resolve, reject) => {
-        const open = indexedDB.open('kelvara-history');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('entries').objectStore('entries').getAll();
-          all.onsuccess = () => {
-            open.result.close();
-            resolve(
-              all.result.map((e) => ({
-                reason: e.reason,
-                sampleId: e.sampleId,
-                progresif: JSON.parse(e.data).progresif,
-              })),
-            );
-          };
-        };
-      }),
+/** The lab records as stored, oldest first: reason, sample ID and the motility counts of each. */
+async function storedEntries(page: Page, withdrawn = false) {
+  const entries = await labEntries(page, { withdrawn });
+  return entries.reverse().map((e) =>
+    e.readable
+      ? {
+          reason: e.reason,
+          sampleId: e.sampleId,
+          progresif: JSON.parse(e.data).progresif,
+          ...(withdrawn ? { withdrawn: e.withdrawn !== null } : {}),
+        }
+      : { unreadable: e.id },
   );
 }
 
@@ -112,6 +103,11 @@ test('saved and reset examinations are kept once each, listed newest first, and 
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
   await expect(historyRows(page)).toHaveCount(0);
   await expect.poll(() => storedEntries(page)).toEqual([]);
+  // Withdrawn, not gone: both are still kept, each marked.
+  expect(await storedEntries(page, true)).toEqual([
+    { reason: 'saved', sampleId: 'S-1', progresif: 3, withdrawn: true },
+    { reason: 'reset', sampleId: '', progresif: 0, withdrawn: true },
+  ]);
 });
 
 test('offline after one visit: the report extras, saving, the History screen and its export all load from the precache', async ({
@@ -219,6 +215,20 @@ test('without IndexedDB the history controls say so, and counting, the report an
 test('at 360 px each entry shows its figures on two lines, entries of one minute by their seconds, a bad entry as unreadable', async ({
   page,
 }, testInfo) => {
+  // Kept by the app before lab records, as a store may hold them: the widest figures, and two
+  // entries no count could give.
+  const good = JSON.parse(countedRecord({ motility: [100, 0, 0], vitality: [1, 0] }).encode());
+  good.concentrationString = JSON.stringify({
+    ...JSON.parse(good.concentrationString),
+    progresif: 1000,
+    totalCount: 1000,
+  });
+  const seeded = [
+    historyEntry(1, { data: JSON.stringify(good), sampleId: '\u202e1-CBA-5202' }),
+    { ...historyEntry(2, { data: JSON.stringify(good), sampleId: 'BAD-TIME' }), time: 5 },
+    historyEntry(3, { data: JSON.stringify({ ...good, progresif: -30 }), sampleId: 'BAD-COUNT' }),
+  ];
+  await seedOldHistory(page, seeded);
   await page.clock.install({ time: new Date('2026-03-04T09:49:05') });
   await page.goto('/');
   await page.clock.runFor(3100);
@@ -240,19 +250,6 @@ test('at 360 px each entry shows its figures on two lines, entries of one minute
   await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
 
-  // Beside them, as a store may hold them: the widest figures, and two entries no count could give.
-  const good = JSON.parse(countedRecord({ motility: [100, 0, 0], vitality: [1, 0] }).encode());
-  good.concentrationString = JSON.stringify({
-    ...JSON.parse(good.concentrationString),
-    progresif: 1000,
-    totalCount: 1000,
-  });
-  const seeded = [
-    historyEntry(1, { data: JSON.stringify(good), sampleId: '\u202e1-CBA-5202' }),
-    { ...historyEntry(2, { data: JSON.stringify(good), sampleId: 'BAD-TIME' }), time: 5 },
-    historyEntry(3, { data: JSON.stringify({ ...good, progresif: -30 }), sampleId: 'BAD-COUNT' }),
-  ];
-  await seedHistory(page, seeded);
   await page.getByRole('button', { name: 'History' }).tap();
   await expect(historyRows(page)).toHaveCount(5);
   await page.screenshot({ path: testInfo.outputPath('history.png'), animations: 'disabled' });
@@ -269,28 +266,28 @@ test('at 360 px each entry shows its figures on two lines, entries of one minute
       isolated: li.querySelector('.history-sample bdi') !== null,
     })),
   );
-  // Newest first: the seeded ones were added last.
+  // Newest first by when each was kept; the one with no time at all last.
   const seconds = /^2026-03-04 09:49:\d\d$/;
   expect(rows.map((r) => [r.when, r.sample])).toEqual([
+    [expect.stringMatching(seconds), 'S-1'],
+    [expect.stringMatching(seconds), 'S-1'],
     ['2026-01-01 00:03', 'BAD-COUNT'],
-    ['', 'BAD-TIME'],
     ['2026-01-01 00:01', '\u202e1-CBA-5202'],
-    [expect.stringMatching(seconds), 'S-1'],
-    [expect.stringMatching(seconds), 'S-1'],
+    ['', 'BAD-TIME'],
   ]);
-  expect(rows[3]!.when).not.toBe(rows[4]!.when);
+  expect(rows[0]!.when).not.toBe(rows[1]!.when);
   expect(rows.map((r) => r.summary)).toEqual([
-    ['Unreadable: no figures shown'],
-    ['Unreadable: no figures shown'],
-    ['Total motility 100.0 %, progressive 100.0 %', 'Concentration 333.33, vitality 100.0 %'],
     ['Total motility 80.0 %, progressive 60.0 %', 'Concentration 0, vitality 0.0 %'],
     ['Total motility 75.0 %, progressive 75.0 %', 'Concentration 0, vitality 0.0 %'],
+    ['Unreadable: no figures shown'],
+    ['Total motility 100.0 %, progressive 100.0 %', 'Concentration 333.33, vitality 100.0 %'],
+    ['Unreadable: no figures shown'],
   ]);
   expect(rows.map((r) => r.cut)).toEqual([false, false, false, false, false]);
   expect(rows.map((r) => r.isolated)).toEqual([true, true, true, true, true]);
 
   // The bad entry opens with no figure at all.
-  await historyRows(page).nth(0).getByRole('button').first().tap();
+  await historyRows(page).nth(2).getByRole('button').first().tap();
   await expect(page.getByText('This entry is unreadable: no figures are shown.')).toBeVisible();
   await expect(page.getByRole('table')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).tap();
@@ -305,28 +302,28 @@ test('at 360 px each entry shows its figures on two lines, entries of one minute
   // Oldest first; the override left out of the CSV.
   const status = csv[0]!.split(',').indexOf('"record_status"');
   expect(csv.slice(1).map((row) => [row.split(',')[3], row.split(',')[status]])).toEqual([
-    ['"S-1"', '"ok"'],
-    ['"S-1"', '"ok"'],
-    ['"1-CBA-5202"', '"ok"'],
     ['"BAD-TIME"', '"unreadable"'],
+    ['"1-CBA-5202"', '"ok"'],
     ['"BAD-COUNT"', '"unreadable"'],
+    ['"S-1"', '"ok"'],
+    ['"S-1"', '"ok"'],
   ]);
   expect(csv.join('\n')).not.toContain('-30');
 
   // The two of one minute, told apart in the delete question and on the Replicates screen.
   await historyRows(page)
-    .nth(4)
+    .nth(1)
     .getByRole('button', { name: /^Delete/ })
     .tap();
   await expect(page.getByRole('dialog')).toContainText(
-    `Delete the entry ${rows[4]!.when} \u2068S-1\u2069 from history?`,
+    `Delete the entry ${rows[1]!.when} \u2068S-1\u2069 from history?`,
   );
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
   await page.getByRole('button', { name: 'Compare', exact: true }).tap();
   // Checking one brings its sample's entries to the top: found by their times, not places.
-  for (const row of rows.slice(3))
+  for (const row of rows.slice(0, 2))
     await historyRows(page).filter({ hasText: row.when! }).getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Compare as replicates' }).tap();
-  for (const row of rows.slice(3))
+  for (const row of rows.slice(0, 2))
     await expect(page.getByText(`${row.when} \u2068S-1\u2069`, { exact: true })).toBeVisible();
 });

@@ -58,7 +58,7 @@ test('after one visit the app starts, counts and reports with the network gone',
   await expect(page.getByRole('heading', { name: 'Report' })).toBeVisible();
 
   // The report and the settings load on demand: from the worker's precache here.
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByRole('button', { name: 'Settings' }).tap();
   await expect(page.getByRole('switch', { name: 'Sound' })).toBeVisible();
 });

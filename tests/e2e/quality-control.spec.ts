@@ -3,8 +3,8 @@ import { expect, test } from '@playwright/test';
 import type { HistoryRecord } from '../../src/platform/history';
 import { countedRecord } from '../support/examinationFixture';
 import { historyEntry } from '../support/historyFixture';
+import { seedOldHistory } from '../support/labPage';
 import { openCounting } from '../support/openCounting';
-import { seedHistory } from '../support/seedHistory';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -47,11 +47,9 @@ function qcRecords(): HistoryRecord[] {
 test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and its technician flagged', async ({
   page,
 }) => {
+  // Kept before lab records: the move at start-up brings them in.
+  await seedOldHistory(page, qcRecords());
   await openCounting(page);
-  await page.getByRole('button', { name: 'History' }).tap();
-  await expect(page.getByText('No examination kept yet')).toBeVisible();
-  await seedHistory(page, qcRecords());
-  await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('button', { name: 'History' }).tap();
   await expect(
     page.getByRole('list', { name: 'History entries' }).getByRole('listitem').first(),

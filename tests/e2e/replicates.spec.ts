@@ -19,7 +19,7 @@ async function examine(page: Page, sampleId: string, motility: number[], concent
   await page.getByRole('textbox', { name: 'Sample ID' }).fill(sampleId);
   await page.getByRole('button', { name: 'Save to history' }).tap();
   await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByRole('button', { name: 'RESET' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
   await expect(page.getByRole('status', { name: 'Motility total' })).toHaveText('0');
@@ -81,7 +81,7 @@ test('two saved examinations of one sample compared as replicates: one row to re
   ).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('replicates.png'), animations: 'disabled' });
 
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(compare).toBeVisible();
 });
 
@@ -89,7 +89,7 @@ test('two saved examinations of one sample compared as replicates: one row to re
 async function chamber(page: Page, name: string) {
   await page.getByRole('button', { name: 'Settings' }).tap();
   await page.getByRole('radio', { name }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
 }
 
 test('the replicates table fits 360 px with "Too few counted" and "Not comparable" in it', async ({

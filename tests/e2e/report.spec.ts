@@ -140,7 +140,7 @@ test('report figures, remembered standard, and silent taps after switching sound
   // The system back action stays on the report; the title bar's back button leaves it.
   await page.goBack().catch(() => {});
   await expect(page.getByRole('table')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(page.getByRole('table')).toHaveCount(0);
 
   await openReport(page);
@@ -158,7 +158,7 @@ test('report figures, remembered standard, and silent taps after switching sound
     '32 %',
     '31-34 %',
   ]);
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
 
   // With sound on, a tap sounds (once the sounds are decoded).
   const progressive = page.getByRole('button', { name: 'Motility progressive' });
@@ -186,7 +186,7 @@ test('report figures, remembered standard, and silent taps after switching sound
   await expect(sound).toHaveAttribute('aria-checked', 'false');
   await page.goBack().catch(() => {});
   await expect(sound).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(sound).toHaveCount(0);
 
   const before = await soundStarts(page);

@@ -131,12 +131,12 @@ test('every page keeps its content clear of the status and navigation bars', asy
   for (const open of ['Settings', 'GO']) {
     await page.getByRole('button', { name: open }).tap();
     if (open === 'GO') await page.getByRole('button', { name: 'Proceed' }).tap();
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     const [pageTop, pageBottom] = await extent();
     expect(pageTop, open).toBeGreaterThanOrEqual(24);
     expect(pageBottom, open).toBeLessThanOrEqual(640 - 48);
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeHidden();
   }
 });
 

@@ -55,13 +55,13 @@ describe('an examination as the laboratory writers take it', () => {
 
   it('takes a kept entry with its own standard and chamber; an unreadable one gives nothing', () => {
     const record = withChamber(examinationOf(counted, '2010', sample, 'saved', at), makler).record;
-    const lab = labOfKept({ ...record, id: 4 });
+    const lab = labOfKept({ ...record, id: '4' });
     expect(lab?.standard).toBe('2010');
     expect(lab?.chamber).toEqual(makler);
     expect(lab?.data.encode()).toBe(counted.encode());
     const plain = examinationOf(counted, '2020', sample, 'saved', at).record;
-    expect(labOfKept({ ...plain, id: 5 })?.chamber).toEqual(noChamber);
-    expect(labOfKept({ ...plain, data: '{broken', id: 6 })).toBeNull();
-    expect(labExamination(examinationOfKept({ ...plain, data: '', id: 7 }), '2020')).toBeNull();
+    expect(labOfKept({ ...plain, id: '5' })?.chamber).toEqual(noChamber);
+    expect(labOfKept({ ...plain, data: '{broken', id: '6' })).toBeNull();
+    expect(labExamination(examinationOfKept({ ...plain, data: '', id: '7' }), '2020')).toBeNull();
   });
 });

@@ -1,6 +1,10 @@
 // The counting screen's "History" button; the history screen's code loads when it is first opened.
+// With a lab server set up, a small mark on it says whether everything kept has reached it.
+import { useId } from 'preact/hooks';
+import { useLabStatus } from '../../common/labStatus';
 import { useNavigator } from '../../kit/navigator';
 import { Palette } from '../../kit/theme';
+import type { SyncMark } from '../../models/labSyncStatus';
 import { useExaminationScreens } from './screens';
 
 function HistoryIcon({ size, color }: { size: number; color: string }) {
@@ -15,20 +19,52 @@ function HistoryIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
+const markColours: Record<SyncMark, string> = {
+  ok: '#2e7d32',
+  waiting: '#f9a825',
+  refused: '#c62828',
+};
+
 export function HistoryButton() {
   const navigator = useNavigator();
   const screens = useExaminationScreens();
+  const status = useLabStatus().status.value;
+  const described = useId();
   return (
     <button
       type="button"
       class="icon-button"
       aria-label="History"
+      aria-describedby={status ? described : undefined}
+      style={{ position: 'relative' }}
       onClick={() => {
         const { History } = screens();
         navigator.push(() => <History />);
       }}
     >
       <HistoryIcon size={30} color={Palette.primary} />
+      {status && (
+        <>
+          <span
+            class="sync-mark"
+            data-mark={status.mark}
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              top: '8px',
+              right: '8px',
+              width: '10px',
+              height: '10px',
+              borderRadius: '50%',
+              border: '1px solid #fff',
+              background: markColours[status.mark],
+            }}
+          />
+          <span id={described} hidden>
+            {status.text}
+          </span>
+        </>
+      )}
     </button>
   );
 }

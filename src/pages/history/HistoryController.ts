@@ -27,9 +27,12 @@ export class HistoryController {
   readonly busy = signal(false);
   /** Set when the store cannot be used at all: the list is replaced by the message. */
   readonly failure = signal<HistoryFailure | null>(null);
+  /** "Show withdrawn": entries that were deleted are listed too, marked as withdrawn. */
+  readonly showWithdrawn = signal(false);
   private loading = false;
   private exhausted = false;
-  private readAgain = false;
+  /** Raised by each reload: a read begun before it is dropped. */
+  private generation = 0;
 
   constructor(
     private readonly platform: Pick<Platform, 'history' | 'downloads'>,
@@ -38,7 +41,10 @@ export class HistoryController {
 
   async open(): Promise<void> {
     // Counted while the first page is read: the entries do not wait for the total.
-    const [counted] = await Promise.all([this.platform.history.count(), this.loadMore()]);
+    const [counted] = await Promise.all([
+      this.platform.history.count(this.listOptions()),
+      this.loadMore(),
+    ]);
     if (!counted.ok) {
       this.failure.value = counted.failure;
       this.message.value = historyFailureText(counted.failure, counted.cause);
@@ -54,11 +60,13 @@ export class HistoryController {
   async loadMore(upTo = 0): Promise<void> {
     if (this.loading || this.exhausted) return;
     this.loading = true;
+    const generation = this.generation;
     let wanted = Math.max(PAGE_SIZE, upTo - this.entries.peek().length);
     while (wanted > 0 && !this.exhausted) {
       const limit = Math.min(wanted, READ_LIMIT);
       const before = this.entries.peek().at(-1)?.id ?? null;
-      const page = await this.platform.history.page(before, limit);
+      const page = await this.platform.history.page(before, limit, this.listOptions());
+      if (generation !== this.generation) return;
       if (!page.ok) {
         this.message.value = historyFailureText(page.failure, page.cause);
         break;
@@ -68,23 +76,47 @@ export class HistoryController {
       wanted -= limit;
     }
     this.loading = false;
-    if (this.readAgain) void this.reload();
-  }
-
-  /** Another window changed the history: everything is read again from the newest. */
-  async reload(): Promise<void> {
-    // A read on its way would add its page to the fresh list: read again once it is done.
-    this.readAgain = this.loading;
-    if (this.loading) return;
-    this.pages.value = [];
-    this.exhausted = false;
-    this.failure.value = null;
-    this.message.value = '';
-    await this.open();
   }
 
   get allRead(): boolean {
     return this.exhausted;
+  }
+
+  private listOptions() {
+    return { withdrawn: this.showWithdrawn.peek() };
+  }
+
+  /**
+   * Reads the list again from the newest (records arrived, another window changed the history, or
+   * "Show withdrawn" changed), as many
+   * as were read before; the list is replaced at once, so it does not empty in between.
+   */
+  async reload(): Promise<void> {
+    const generation = ++this.generation;
+    const wanted = Math.min(Math.max(PAGE_SIZE, this.entries.peek().length), READ_LIMIT);
+    const options = this.listOptions();
+    const [counted, page] = await Promise.all([
+      this.platform.history.count(options),
+      this.platform.history.page(null, wanted, options),
+    ]);
+    if (generation !== this.generation) return;
+    this.loading = false;
+    if (!page.ok) {
+      this.message.value = historyFailureText(page.failure);
+      return;
+    }
+    if (!counted.ok) {
+      this.message.value = historyFailureText(counted.failure);
+      return;
+    }
+    this.exhausted = page.value.length < wanted;
+    this.pages.value = page.value.length > 0 ? [page.value] : [];
+    this.total.value = counted.value;
+  }
+
+  setShowWithdrawn(on: boolean): void {
+    this.showWithdrawn.value = on;
+    void this.reload();
   }
 
   /** The entry as its row names it, for the question and the control. */
@@ -96,6 +128,11 @@ export class HistoryController {
     this.confirm(`Delete the entry ${this.nameOf(entry)} from history?`, async () => {
       const done = await this.platform.history.delete(entry.id);
       if (!done.ok) return historyFailureText(done.failure, done.cause);
+      // Listed with withdrawn ones, it stays, now marked as withdrawn.
+      if (this.showWithdrawn.peek()) {
+        await this.reload();
+        return 'Entry deleted';
+      }
       this.pages.value = this.pages
         .peek()
         .map((page) => (page.includes(entry) ? page.filter((e) => e !== entry) : page));
@@ -108,6 +145,10 @@ export class HistoryController {
     this.confirm('Delete every entry from history?', async () => {
       const done = await this.platform.history.clear();
       if (!done.ok) return historyFailureText(done.failure, done.cause);
+      if (this.showWithdrawn.peek()) {
+        await this.reload();
+        return 'History deleted';
+      }
       this.pages.value = [];
       this.total.value = 0;
       this.exhausted = true;

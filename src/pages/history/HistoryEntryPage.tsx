@@ -46,6 +46,29 @@ export function HistoryEntryPage({ entry }: { entry: KeptExamination }) {
         <dd>
           <bdi>{record.note}</bdi>
         </dd>
+        {entry.technician !== undefined && (
+          <>
+            <dt>Technician</dt>
+            <dd>
+              <bdi>{entry.technician}</bdi>
+            </dd>
+          </>
+        )}
+        {entry.device !== undefined && (
+          <>
+            <dt>Device</dt>
+            <dd>{entry.device}</dd>
+          </>
+        )}
+        {entry.withdrawn && (
+          <>
+            <dt>Withdrawn</dt>
+            <dd>
+              {localDateTime(new Date(entry.withdrawn.time), true)} by{' '}
+              <bdi>{entry.withdrawn.technician}</bdi>
+            </dd>
+          </>
+        )}
       </dl>
       <ReportActions
         examination={() => examination}

@@ -1,6 +1,7 @@
 // The history screen: kept examinations newest first, read a page at a time as the list scrolls.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Design } from '../../common/Design';
+import { useLabStatus } from '../../common/labStatus';
 import { QualityControlButton } from '../../examination/view/qcScreens';
 import { useDialogHost } from '../../kit/dialog';
 import { useNavigator } from '../../kit/navigator';
@@ -18,6 +19,7 @@ export function HistoryPage() {
   const dialogs = useDialogHost();
   const navigator = useNavigator();
   const [controller] = useState(() => new HistoryController(platform, dialogs));
+  const seenArrivals = useRef(useLabStatus().arrivals.peek());
   const compare = useCompare((e) => controller.nameOf(e));
 
   useEffect(() => {
@@ -27,6 +29,17 @@ export function HistoryPage() {
   useEffect(
     () => platform.tabs.onHistoryChanged(() => void controller.reload()),
     [platform, controller],
+  );
+
+  // Records that came from the lab server are listed as they arrive.
+  const { arrivals } = useLabStatus();
+  useEffect(
+    () =>
+      arrivals.subscribe((n) => {
+        if (n > seenArrivals.current) void controller.reload();
+        seenArrivals.current = n;
+      }),
+    [arrivals, controller],
   );
 
   const entries = controller.entries.value;
@@ -74,6 +87,14 @@ export function HistoryPage() {
             }}
           />
           Include QC samples
+        </label>
+        <label class="history-include-qc">
+          <input
+            type="checkbox"
+            checked={controller.showWithdrawn.value}
+            onChange={(e) => controller.setShowWithdrawn(e.currentTarget.checked)}
+          />
+          Show withdrawn
         </label>
       </div>
       {compare.bar}

@@ -28,11 +28,15 @@ interface HistoryRowProps {
 interface RowText {
   sampleId: string;
   reason: string;
+  /** Who kept it and on which device, where the store says. */
+  who: string;
   summary: string[];
 }
 
 /** Told to assistive technology only, so every entry's controls have names of their own. */
 export const entryPosition = (position: number) => `, entry ${position}`;
+/** A device by the start of its random id: enough to tell a lab's phones apart. */
+export const shortDevice = (device: string) => device.slice(0, 8);
 
 /** Worked out once per entry: a row scrolled back into view does not decode its record again. */
 const texts = new WeakMap<KeptExamination, RowText>();
@@ -41,9 +45,12 @@ function textOf(entry: KeptExamination): RowText {
   let text = texts.get(entry);
   if (text === undefined) {
     const e = examinationOfKept(entry);
+    const kept = e.reason === 'reset' ? 'kept at reset' : e.reason === 'saved' ? 'saved' : '';
+    const { technician, device, withdrawn } = entry;
     text = {
       sampleId: e.record.sampleId,
-      reason: e.reason === 'reset' ? 'kept at reset' : e.reason === 'saved' ? 'saved' : '',
+      reason: withdrawn ? `withdrawn by ${withdrawn.technician}` : kept,
+      who: [technician ?? '', device ? shortDevice(device) : ''].filter(Boolean).join(' · '),
       summary: summaryLines(e.data),
     };
     texts.set(entry, text);
@@ -52,7 +59,7 @@ function textOf(entry: KeptExamination): RowText {
 }
 
 function Row({ entry, when, name, position, onOpen, onDelete, leading }: HistoryRowProps) {
-  const { sampleId, reason, summary } = textOf(entry);
+  const { sampleId, reason, who, summary } = textOf(entry);
   return (
     <li
       class="history-row"
@@ -65,7 +72,16 @@ function Row({ entry, when, name, position, onOpen, onDelete, leading }: History
           <span class="history-when">{when}</span>
           <span class="history-reason">{reason}</span>
         </span>
-        <span class="history-sample">{sampleId === '' ? NO_SAMPLE_ID : <bdi>{sampleId}</bdi>}</span>
+        <span class="history-line">
+          <span class="history-sample">
+            {sampleId === '' ? NO_SAMPLE_ID : <bdi>{sampleId}</bdi>}
+          </span>
+          {who !== '' && (
+            <span class="history-who">
+              <bdi>{who}</bdi>
+            </span>
+          )}
+        </span>
         <span class="history-summary">
           {summary.map((line) => (
             <span key={line}>{line}</span>
@@ -73,14 +89,16 @@ function Row({ entry, when, name, position, onOpen, onDelete, leading }: History
         </span>
         <VisuallyHidden>{entryPosition(position)}</VisuallyHidden>
       </button>
-      <button
-        type="button"
-        class="text-button history-delete"
-        aria-label={`Delete ${name}${entryPosition(position)}`}
-        onClick={() => onDelete(entry)}
-      >
-        Delete
-      </button>
+      {!entry.withdrawn && (
+        <button
+          type="button"
+          class="text-button history-delete"
+          aria-label={`Delete ${name}${entryPosition(position)}`}
+          onClick={() => onDelete(entry)}
+        >
+          Delete
+        </button>
+      )}
     </li>
   );
 }

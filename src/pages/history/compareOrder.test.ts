@@ -3,7 +3,7 @@ import type { KeptExamination } from '../../platform/history';
 import { compareOrder } from './compareOrder';
 
 const entry = (id: number, sampleId: string): KeptExamination => ({
-  id,
+  id: String(id),
   sampleId,
   data: '',
   standard: '2020',
@@ -23,6 +23,6 @@ describe('compareOrder', () => {
     ['a B checked', list[0], [5, 2, 4, 3, 1]],
     ['one without a sample ID checked', list[2], [5, 4, 3, 2, 1]],
   ])('%s', (_, first, ids) => {
-    expect(compareOrder(list, first).map((e) => e.id)).toEqual(ids);
+    expect(compareOrder(list, first).map((e) => Number(e.id))).toEqual(ids);
   });
 });

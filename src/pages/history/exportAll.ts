@@ -39,5 +39,7 @@ export async function exportAll(
   });
   if (!done.ok) return historyFailureText(done.failure, done.cause);
   if (!(await sink.close())) return 'The CSV could not be downloaded';
-  return written === 1 ? 'Exported 1 entry' : `Exported ${written} entries`;
+  const said = written === 1 ? 'Exported 1 entry' : `Exported ${written} entries`;
+  await platform.history.noteExport?.(`CSV: ${said.slice('Exported '.length)}`);
+  return said;
 }

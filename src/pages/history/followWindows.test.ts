@@ -44,7 +44,7 @@ describe('history news between windows', () => {
     await w.history.page(null, 10);
     expect(w.heard.there).toBe(2);
 
-    await w.history.delete(added.ok ? added.value : -1);
+    await w.history.delete(added.ok ? added.value : '');
     await settle();
     expect(samples()).toEqual(['S-2']);
     await w.history.clear();

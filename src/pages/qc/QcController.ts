@@ -124,7 +124,9 @@ export class QcController {
       await yieldToMain();
     });
     if (!done.ok) this.message.value = historyFailureText(done.failure);
-    found.sort((a, b) => a.time.getTime() - b.time.getTime() || a.entry.id - b.entry.id);
+    found.sort(
+      (a, b) => a.time.getTime() - b.time.getTime() || a.entry.id.localeCompare(b.entry.id),
+    );
     this.results.value = found;
     this.material.value = this.materials.peek()[0] ?? null;
     this.loading.value = false;

@@ -10,6 +10,7 @@ import { ChamberSection } from './ChamberSection';
 import { DeviceSection } from './DeviceSection';
 import { DisplaySection } from './DisplaySection';
 import { KeysSection } from './KeysSection';
+import { LabServerSection } from './LabServerSection';
 import { SwitchRow } from './SwitchRow';
 import { TechnicianSection } from './TechnicianSection';
 import './setting.css';
@@ -77,6 +78,7 @@ export function SettingPage({ callback }: SettingPageProps) {
       <KeysSection />
       <ChamberSection />
       <TechnicianSection />
+      <LabServerSection />
       <DisplaySection />
     </div>
   );

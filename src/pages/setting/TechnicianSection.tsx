@@ -1,5 +1,5 @@
 // Settings section "Technician": the name kept with each QC sample, stored under "technician"
-// when the field is left. Until lab records know who is signed in, this is who counts.
+// when the field is left. Lab records name this technician while no lab server user is signed in.
 import { useId, useState } from 'preact/hooks';
 import { readTechnician, TECHNICIAN_MAX, writeTechnician } from '../../models/qc/material';
 import type { Preferences } from '../../platform/preferences';

@@ -79,10 +79,10 @@ test('a whole flow raises no policy violation; an injected script is refused', a
   await countingScreen(page).getByRole('button', { name: 'GO' }).tap();
   await dialog(page).getByRole('button', { name: 'Proceed' }).tap();
   await expect(topRoute(page).getByText('WHO 2010').first()).toBeVisible();
-  await topRoute(page).getByRole('button', { name: 'Back' }).tap();
+  await topRoute(page).getByRole('button', { name: 'Back', exact: true }).tap();
   await countingScreen(page).getByRole('button', { name: 'Settings' }).tap();
   await topRoute(page).getByRole('switch').first().tap();
-  await topRoute(page).getByRole('button', { name: 'Back' }).tap();
+  await topRoute(page).getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(countingScreen(page)).toBeVisible();
 
   const fonts = await page.evaluate(async () => [

@@ -12,7 +12,7 @@ test('deleted, then upgraded by a newer app in another tab: history goes on, the
 }) => {
   const app = await open(await context.newPage());
   const other = await open(await context.newPage());
-  expect(await app.evaluate(() => window.kelvara.keep(1))).toEqual({ ok: true, value: 1 });
+  expect(await app.evaluate(() => window.kelvara.keep(1))).toEqual({ ok: true, value: '1' });
 
   // Resolves only because the app lets go of its connection when asked.
   await other.evaluate(
@@ -23,7 +23,7 @@ test('deleted, then upgraded by a newer app in another tab: history goes on, the
         request.onerror = reject;
       }),
   );
-  expect(await app.evaluate(() => window.kelvara.keep(2))).toEqual({ ok: true, value: 1 });
+  expect(await app.evaluate(() => window.kelvara.keep(2))).toEqual({ ok: true, value: '1' });
   expect(await count(app)).toEqual({ ok: true, value: 1 });
 
   await other.evaluate(

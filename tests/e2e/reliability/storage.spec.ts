@@ -34,11 +34,11 @@ async function tapTimes(page: Page, name: string, times: number) {
 async function settingsAndReport(page: Page) {
   await countingScreen(page).getByRole('button', { name: 'Settings' }).tap();
   await expect(topRoute(page).getByRole('switch').first()).toBeVisible();
-  await topRoute(page).getByRole('button', { name: 'Back' }).tap();
+  await topRoute(page).getByRole('button', { name: 'Back', exact: true }).tap();
   await countingScreen(page).getByRole('button', { name: 'GO' }).tap();
   await dialog(page).getByRole('button', { name: 'Proceed' }).tap();
   await expect(topRoute(page).getByText('WHO 2010').first()).toBeVisible();
-  await topRoute(page).getByRole('button', { name: 'Back' }).tap();
+  await topRoute(page).getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(countingScreen(page)).toBeVisible();
 }
 
@@ -191,7 +191,7 @@ test.describe('a tab hidden and closed in the middle of an examination', () => {
       await tapTimes(page, 'Motility progressive', 2);
       await countingScreen(page).getByRole('button', { name: 'GO' }).tap();
       await dialog(page).getByRole('button', { name: 'Proceed' }).tap();
-      await topRoute(page).getByRole('button', { name: 'Back' }).tap();
+      await topRoute(page).getByRole('button', { name: 'Back', exact: true }).tap();
       // Taps after the save point are in memory only, until the page is hidden.
       await tapTimes(page, 'Motility non-progressive', 3);
       await tapTimes(page, 'Yes', 1);
