@@ -131,7 +131,7 @@ test('keyboard only: focus goes to each new screen heading and back to its opene
   await expect(heading).toBeFocused();
   // Brought by the keyboard: the ring shows.
   await expect.poll(() => heading.evaluate((h) => getComputedStyle(h).outlineStyle)).toBe('solid');
-  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.getByRole('button', { name: 'Back', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(settings).toBeFocused();
 
@@ -142,7 +142,7 @@ test('keyboard only: focus goes to each new screen heading and back to its opene
   await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Report', exact: true })).toBeFocused();
-  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.getByRole('button', { name: 'Back', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(go).toBeFocused();
 });

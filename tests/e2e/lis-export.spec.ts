@@ -31,7 +31,7 @@ async function countedReport(page: Page) {
   await openCounting(page);
   await page.getByRole('button', { name: 'Settings' }).tap();
   await page.getByRole('radio', { name: 'Makler' }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
 
   await tap(page, 'Motility progressive', 3);
   await tap(page, 'Motility non-progressive', 1);
@@ -150,13 +150,13 @@ test('the report downloads a FHIR Bundle and an HL7 message of the figures shown
   // report's own examination is the same Bundle, ids and all.
   await page.getByRole('button', { name: 'Save to history' }).tap();
   await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await tap(page, 'Motility progressive', 1);
   await page.getByRole('button', { name: 'GO' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
   await page.getByRole('button', { name: 'Save to history' }).tap();
   await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByRole('button', { name: 'History' }).tap();
   const rows = page.getByRole('list', { name: 'History entries' }).getByRole('listitem');
   await expect(rows).toHaveCount(2);

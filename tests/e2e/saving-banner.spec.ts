@@ -52,7 +52,7 @@ test('with the banner every control stays whole, uncovered and in its place', as
   });
   // A save point the device refuses.
   await page.getByRole('button', { name: 'Settings' }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(page.getByRole('alert')).toHaveText(
     'This device is not saving: counts are kept only while the app stays open',
   );

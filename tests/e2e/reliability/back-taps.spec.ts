@@ -40,7 +40,8 @@ async function away(page: Page, to: 'settings' | 'report'): Promise<void> {
   await settled(page);
 }
 
-const back = (page: Page) => topRoute(page).getByRole('button', { name: 'Back' }).click();
+const back = (page: Page) =>
+  topRoute(page).getByRole('button', { name: 'Back', exact: true }).click();
 
 /**
  * Back, and two presses of `what` sent in the same breath: all go into the browser's input queue
