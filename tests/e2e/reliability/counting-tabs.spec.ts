@@ -2,6 +2,7 @@
 // the examination; whatever both do, the stored record is the last counting window's screen and
 // history keeps each examination once.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { labEntries } from '../../support/labPage';
 import { countingScreen, loopbackOnly, openPromotion, topRoute, total } from './support';
 
 const notice = (page: Page) => topRoute(page).getByText('Kelvara is open in another window');
@@ -46,24 +47,11 @@ const stored = (page: Page) =>
     return text === null ? null : (JSON.parse(text) as { totalCount: number }).totalCount;
   });
 
-/** The motility totals of the records kept in history, oldest first. */
-const kept = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const request = indexedDB.open('kelvara-history');
-        request.onerror = reject;
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve([]);
-          const all = db.transaction('entries').objectStore('entries').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result.map((e: { data: string }) => JSON.parse(e.data).totalCount));
-          };
-        };
-      }),
-  );
+/** The motility totals of the records kept in history (the lab records), oldest first. */
+const kept = async (page: Page) =>
+  (await labEntries(page))
+    .map((e) => (e.readable ? (JSON.parse(e.data) as { totalCount: number }).totalCount : null))
+    .reverse();
 
 test.beforeEach(async ({ context }) => loopbackOnly(context));
 

@@ -1,12 +1,13 @@
 // A device that refuses every localStorage write, and RESET while another window holds the
-// history database at an older version.
+// lab records' database (where history is kept) at an older version.
 import { expect, type Page, test } from '@playwright/test';
+import { labEntries } from '../../support/labPage';
 import { kill, launchOn, profileDir } from './killable';
 import {
   appUrl,
   countingScreen,
   dialog,
-  holdHistoryOpen,
+  holdLabRecordsOpen,
   letHistoryGo,
   loopbackOnly,
   openCounting,
@@ -45,7 +46,7 @@ test('localStorage refusing writes: the banner from the first refused save, coun
   // The report says it too, where it saves the standard and the sample fields.
   await expect(page.getByRole('heading', { name: 'Report' })).toBeVisible();
   await expect(banner).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(countingScreen(page).getByRole('alert')).toHaveText(notSaving);
   await taps(page, 3);
   await expect(motility(page)).toHaveText('8');
@@ -60,10 +61,10 @@ test('localStorage refusing writes: the banner from the first refused save, coun
 test.describe('RESET with the history held by another window', () => {
   test.beforeEach(async ({ context }) => loopbackOnly(context));
 
-  /** Another window of this origin holds the history open at version 1 and never lets go. */
+  /** Another window of this origin holds the lab records open at version 4 and never lets go. */
   async function holdHistory(page: Page): Promise<void> {
     await page.goto('/config.json');
-    await holdHistoryOpen(page);
+    await holdLabRecordsOpen(page);
   }
 
   async function resetHeld(page: Page) {
@@ -106,16 +107,8 @@ test.describe('RESET with the history held by another window', () => {
     await taps(page, 2);
     await letHistoryGo(other);
     await expect(motility(page)).toHaveText('0');
-    const kept = await page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const request = indexedDB.open('kelvara-history');
-          request.onsuccess = () => {
-            const all = request.result.transaction('entries').objectStore('entries').getAll();
-            all.onsuccess = () =>
-              resolve(all.result.map((e: { data: string }) => JSON.parse(e.data).totalCount));
-          };
-        }),
+    const kept = (await labEntries(page)).map((e) =>
+      e.readable ? (JSON.parse(e.data) as { totalCount: number }).totalCount : null,
     );
     expect(kept).toEqual([4]);
   });

@@ -133,5 +133,44 @@ export function holdHistoryOpen(page: Page): Promise<void> {
   );
 }
 
+/**
+ * This page, on the app's origin, holds the lab records' database open at the store's version 4
+ * (its object stores as that version made them, all empty) and never lets go, as a window of an
+ * older copy of the app would, until `letHistoryGo`. The app, at version 5, waits for it.
+ */
+export function holdLabRecordsOpen(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('_pouch_kelvara-lab', 4);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          db.createObjectStore('document-store', { keyPath: 'id' }).createIndex(
+            'deletedOrLocal',
+            'deletedOrLocal',
+            { unique: false },
+          );
+          db.createObjectStore('by-sequence', { autoIncrement: true }).createIndex(
+            '_doc_id_rev',
+            '_doc_id_rev',
+            { unique: true },
+          );
+          db.createObjectStore('attach-store', { keyPath: 'digest' });
+          db.createObjectStore('meta-store', { keyPath: 'id', autoIncrement: false });
+          db.createObjectStore('detect-blob-support');
+          db.createObjectStore('local-store', { keyPath: '_id' });
+          const seqs = db.createObjectStore('attach-seq-store', { autoIncrement: true });
+          seqs.createIndex('seq', 'seq');
+          seqs.createIndex('digestSeq', 'digestSeq', { unique: true });
+        };
+        request.onsuccess = () => {
+          (window as unknown as { held: IDBDatabase }).held = request.result;
+          resolve();
+        };
+        request.onerror = reject;
+      }),
+  );
+}
+
 export const letHistoryGo = (page: Page) =>
   page.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
