@@ -1,6 +1,8 @@
 // The lab records at start-up: the app's history is served by them once this device's old
 // history has moved in, and sync resumes with a kept sign-in. All of it loads on demand.
+import { announcingHistory } from '../platform/history.announce';
 import { createLazyHistoryStore } from '../platform/history.lazy';
+import { blockedUnlessOpen } from '../platform/history.opening';
 import type { Platform } from '../platform/platform';
 
 /**
@@ -36,7 +38,16 @@ async function wire(base: Platform, labOpens: () => Promise<boolean>) {
       .then((prefs) => labTechnician(base.lab.credentials, prefs));
   const history = createLabHistory(base.lab, technician);
   return {
-    history,
+    // Told to the app's other windows, so their lists follow; answered "blocked" while another
+    // window holds the lab store's database at an older version.
+    history: announcingHistory(
+      blockedUnlessOpen(
+        // Kept for good: "Delete" withdraws.
+        { ...history, withdraws: () => true },
+        () => base.lab.records.deviceId(),
+      ),
+      base.tabs,
+    ),
     async start() {
       await history.moved();
       appLabStatus.attach(await base.lab.resume());

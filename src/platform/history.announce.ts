@@ -19,9 +19,11 @@ export function announcingHistory(
     addUnlessPresent: told((record) => store.addUnlessPresent(record)),
     delete: told((id) => store.delete(id)),
     clear: told(() => store.clear()),
-    count: () => store.count(),
-    page: (beforeId, limit) => store.page(beforeId, limit),
+    count: (options) => store.count(options),
+    page: (beforeId, limit, options) => store.page(beforeId, limit, options),
     get: (id) => store.get(id),
-    forEachBatch: (size, onBatch) => store.forEachBatch(size, onBatch),
+    forEachBatch: (size, onBatch, options) => store.forEachBatch(size, onBatch, options),
+    noteExport: (detail) => store.noteExport?.(detail) ?? Promise.resolve(),
+    withdraws: () => store.withdraws?.() ?? false,
   };
 }

@@ -5,11 +5,13 @@ type Loader = () => Promise<HistoryStore | null>;
 
 export function createLazyHistoryStore(load: Loader): HistoryStore {
   let loading: Promise<HistoryStore | null> | null = null;
+  let loaded: HistoryStore | null = null;
   const store = (): Promise<HistoryStore | null> => {
     loading ??= load().catch(() => null);
     // A failed load (no IndexedDB, a chunk that did not arrive) is tried again next time.
     return loading.then((found) => {
       if (found === null) loading = null;
+      loaded = found;
       return found;
     });
   };
@@ -25,5 +27,7 @@ export function createLazyHistoryStore(load: Loader): HistoryStore {
     clear: () => use((s) => s.clear()),
     forEachBatch: (size, onBatch, options) => use((s) => s.forEachBatch(size, onBatch, options)),
     noteExport: (detail) => store().then((s) => s?.noteExport?.(detail)),
+    // Known once loaded: by the time an entry is listed to be deleted, it is.
+    withdraws: () => loaded?.withdraws?.() ?? false,
   };
 }

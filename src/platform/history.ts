@@ -90,6 +90,8 @@ export interface HistoryStore {
   ): Promise<HistoryResult<number>>;
   /** Notes an export in the store's audit log, where it keeps one. */
   noteExport?(detail: string): Promise<void>;
+  /** True where "Delete" withdraws (the entry stays, hidden) instead of removing it for good. */
+  withdraws?(): boolean;
 }
 
 export const ok = <T>(value: T): HistoryResult<T> => ({ ok: true, value });

@@ -125,6 +125,21 @@ describe('HistoryController', () => {
     ]);
   });
 
+  it('with a store that keeps entries for good, both questions say they withdraw', async () => {
+    const s = await withEntries(3);
+    Object.assign(s.history, { withdraws: () => true });
+    s.controller.confirmDelete(s.controller.entries.value[1]!);
+    expect(s.dialogs.open.content).toBe(
+      'Withdraw the entry 2026-01-01 00:02 \u2068S-2\u2069? It is hidden from the list and the exports, and shown under “Show withdrawn”.',
+    );
+    expect(s.dialogs.open.actions.map((a) => a.label)).toEqual(['Cancel', 'Delete']);
+    s.dialogs.choose('Cancel');
+    s.controller.confirmDeleteAll();
+    expect(s.dialogs.open.content).toBe(
+      'Withdraw every entry? They are hidden from the list and the exports, and shown under “Show withdrawn”.',
+    );
+  });
+
   it('"Delete all" asks first, then empties store and list', async () => {
     const s = await withEntries(3);
     s.controller.confirmDeleteAll();

@@ -125,7 +125,11 @@ export class HistoryController {
   }
 
   confirmDelete(entry: KeptExamination): void {
-    this.confirm(`Delete the entry ${this.nameOf(entry)} from history?`, async () => {
+    const name = this.nameOf(entry);
+    const question = this.platform.history.withdraws?.()
+      ? `Withdraw the entry ${name}? It is hidden from the list and the exports, and shown under “Show withdrawn”.`
+      : `Delete the entry ${name} from history?`;
+    this.confirm(question, async () => {
       const done = await this.platform.history.delete(entry.id);
       if (!done.ok) return historyFailureText(done.failure, done.cause);
       // Listed with withdrawn ones, it stays, now marked as withdrawn.
@@ -142,7 +146,10 @@ export class HistoryController {
   }
 
   confirmDeleteAll(): void {
-    this.confirm('Delete every entry from history?', async () => {
+    const question = this.platform.history.withdraws?.()
+      ? 'Withdraw every entry? They are hidden from the list and the exports, and shown under “Show withdrawn”.'
+      : 'Delete every entry from history?';
+    this.confirm(question, async () => {
       const done = await this.platform.history.clear();
       if (!done.ok) return historyFailureText(done.failure, done.cause);
       if (this.showWithdrawn.peek()) {
