@@ -428,6 +428,22 @@ describe('what the server holds, read on the phone', { timeout: 240_000 }, () =>
       await a.sync.start();
       await until('anna synced', () => a.status() === 'Synced just now');
       expect(await samplesOn(remoteDb(direct))).toEqual(['S-1', 'S-2', 'S-4']);
+      // A round that went through while the rule still refuses them: still refused.
+      await until('S-4 on the refused phone', async () => (await listed(forged)).includes('S-4'));
+      await until('that round over', () => second.facts().lastSyncedAt !== null);
+      expect(syncStatus(second.facts(), Date.now()).text).toBe('Server refused 2 records');
+
+      // The rule mended on the server: the next round sends them again, and the status clears.
+      proxy.validate = null;
+      await keep(forged, 5);
+      await until(
+        'the refused ones taken',
+        () => syncStatus(second.facts(), Date.now()).text === 'Synced just now',
+      );
+      expect(await samplesOn(remoteDb(direct))).toEqual(['S-1', 'S-2', 'S-3', 'S-4', 'S-5']);
+      // Cleared for good: a new start reads no refusal back.
+      await second.start();
+      expect(second.facts().refused).toEqual([]);
     } finally {
       proxy.validate = null;
     }

@@ -86,6 +86,7 @@ export class PouchLabSync implements LabSync {
   private readonly pulled = new Set<string>();
   private refreshing: Promise<void> | null = null;
   private countAgain = false;
+  private resending = false;
 
   constructor(
     private readonly db: Db,
@@ -161,6 +162,37 @@ export class PouchLabSync implements LabSync {
     return this.refreshing;
   }
 
+  private keepRefused(refused: string[]): void {
+    this.update({ refused });
+    void this.local.writeLocal('refused', JSON.stringify(refused)).catch(() => {});
+  }
+
+  /**
+   * The push never sends a refused record again by itself (its checkpoint is past it). After each
+   * round that went through, the refused ones are sent once more, and those the server holds now
+   * (its rule mended, or the record there by another way) are dealt with and leave the status.
+   */
+  private async resendRefused(live: () => boolean, remote: Db): Promise<void> {
+    const ids = this.state.refused;
+    if (this.resending || ids.length === 0) return;
+    this.resending = true;
+    try {
+      await this.db.replicate.to(remote, { doc_ids: [...ids], since: 0, checkpoint: false });
+      const held = await remote.allDocs({ keys: [...ids] });
+      const there = new Set(
+        held.rows.filter((row) => !row.error && !row.value?.deleted).map((row) => row.key),
+      );
+      if (!live()) return;
+      // Refused meanwhile by the live push: still refused.
+      const refused = this.state.refused.filter((id) => !there.has(id));
+      if (refused.length !== this.state.refused.length) this.keepRefused(refused);
+    } catch {
+      // Not reached this time: tried again after the next round.
+    } finally {
+      this.resending = false;
+    }
+  }
+
   async start(): Promise<void> {
     await this.stop();
     const generation = ++this.generation;
@@ -228,9 +260,7 @@ export class PouchLabSync implements LabSync {
     push.on('denied', (error) => {
       const id = error.id;
       if (!live() || id === undefined || this.state.refused.includes(id)) return;
-      const refused = [...this.state.refused, id];
-      this.update({ refused });
-      void this.local.writeLocal('refused', JSON.stringify(refused)).catch(() => {});
+      this.keepRefused([...this.state.refused, id]);
     });
     pull.on('change', (info) => {
       if (!live()) return;
@@ -259,6 +289,7 @@ export class PouchLabSync implements LabSync {
         this.update({ offline: false, lastSyncedAt: at });
         void this.local.writeLocal('synced-at', String(at)).catch(() => {});
         void this.refreshWaiting();
+        void this.resendRefused(live, remote);
       });
       replication.on('error', (error: unknown) => {
         if (!live()) return;

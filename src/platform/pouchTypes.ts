@@ -35,6 +35,12 @@ export interface ReplicationOptions {
   heartbeat?: number | false;
   /** How long the server may hold a long poll with nothing to say, ms. */
   timeout?: number;
+  /** Only these documents. */
+  doc_ids?: string[];
+  /** From this change on, whatever a checkpoint says. */
+  since?: number;
+  /** false: no checkpoint written, so the next run reads every change again. */
+  checkpoint?: false;
 }
 
 export interface PouchChangesFeed {
@@ -52,6 +58,10 @@ export interface PouchDb {
   bulkDocs(docs: PouchDoc[]): Promise<PouchWriteResult[]>;
   get(id: string, options?: { rev?: string; revs?: boolean }): Promise<PouchDoc>;
   put(doc: PouchDoc): Promise<unknown>;
+  /** These ids only; one not there answers a row with `error`. */
+  allDocs(options: {
+    keys: string[];
+  }): Promise<{ rows: { key: string; error?: string; value?: { deleted?: boolean } }[] }>;
   allDocs(options: {
     include_docs?: boolean;
     descending?: boolean;
