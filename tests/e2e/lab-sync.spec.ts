@@ -2,7 +2,8 @@
 // screens: settings → "Lab server" to connect, the report's "Save to history" to keep, History to
 // see what arrived. Each test has a lab database of its own.
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { labEntries } from '../support/labPage';
+import { historyEntry } from '../support/historyFixture';
+import { labEntries, seedOldHistory } from '../support/labPage';
 import { type PouchServer, startPouchServer } from '../support/pouchServer';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -10,24 +11,28 @@ test.use({ viewport: { width: 360, height: 640 } });
 let server: PouchServer;
 let made = 0;
 
-test.beforeAll(async () => {
-  server = await startPouchServer();
-  for (const name of ['anna', 'ben', 'cleo']) {
-    const user = await fetch(`${server.base}/_users/org.couchdb.user:${name}`, {
+async function addUsers(on: PouchServer, names: string[]) {
+  for (const name of names) {
+    const user = await fetch(`${on.base}/_users/org.couchdb.user:${name}`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ name, password: `pw-${name}`, roles: [], type: 'user' }),
     });
     expect(user.ok).toBe(true);
   }
+}
+
+test.beforeAll(async () => {
+  server = await startPouchServer();
+  await addUsers(server, ['anna', 'ben', 'cleo']);
 });
 test.afterAll(() => server.stop());
 
 const newLab = () => server.database(`lab-${++made}`);
 
 /** A phone with the app open on the counting screen (real time: sync runs on real timers). */
-async function phone(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+async function phone(browser: Browser, page?: Page): Promise<Page> {
+  page ??= await (await browser.newContext()).newPage();
   await page.goto('/');
   await page.getByRole('button', { name: 'Close' }).tap({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
@@ -160,6 +165,10 @@ test('a fresh phone that connects gets the whole history; a withdrawn entry only
     .filter({ hasText: 'S-2' })
     .getByRole('button', { name: /^Delete/ })
     .tap();
+  // It asks as what it does: withdraws, not removes.
+  await expect(a.getByRole('dialog')).toContainText(
+    'It is hidden from the list and the exports, and shown under “Show withdrawn”.',
+  );
   await a.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
   await expect.poll(() => listed(a)).toEqual(['S-3', 'S-1']);
   await expect.poll(() => onServer(url)).toEqual(['S-1', 'S-2', 'S-3']);
@@ -181,6 +190,70 @@ test('a fresh phone that connects gets the whole history; a withdrawn entry only
   await fresh.getByRole('button', { name: 'Back', exact: true }).tap();
   await fresh.getByRole('checkbox', { name: 'Show withdrawn' }).uncheck();
   await expect.poll(() => listed(fresh)).toEqual(['S-3', 'S-1']);
+});
+
+test('the stand-in killed while 1,000 records replicate: after its restart the server and both phones hold exactly the 1,000', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  // Its files kept across the kill, as CouchDB keeps them.
+  const lab = await startPouchServer({ onDisk: true });
+  try {
+    await addUsers(lab, ['anna', 'ben']);
+    const url = await lab.database('lab-kill');
+    const expected = Array.from({ length: 1000 }, (_, i) => `K-${String(i + 1).padStart(4, '0')}`);
+    // Phone A kept the 1,000 before lab records: the move at start-up brings them in.
+    const a = await (await browser.newContext()).newPage();
+    await seedOldHistory(
+      a,
+      expected.map((sampleId, i) => historyEntry(i + 1, { sampleId })),
+    );
+    await phone(browser, a);
+    await expect
+      .poll(async () => (await labEntries(a, { limit: 2000 })).length, { timeout: 60_000 })
+      .toBe(1000);
+    const b = await phone(browser);
+    await connect(b, url, 'ben');
+
+    // Killed as soon as part of it is there: each examination comes with its audit entry.
+    const killed = (async () => {
+      for (;;) {
+        const info = await fetch(url)
+          .then((r) => r.json() as Promise<{ doc_count: number }>)
+          .catch(() => null);
+        if (info !== null && info.doc_count >= 200) {
+          await lab.kill();
+          return info.doc_count;
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
+    await connect(a, url, 'anna');
+    const partway = await killed;
+    test
+      .info()
+      .annotations.push({ type: 'killed with', description: `${partway} documents there` });
+    expect(partway).toBeLessThan(2000);
+    await expect(a.getByRole('button', { name: 'History' })).toHaveAccessibleDescription(
+      /^Offline: \d+ waiting$/,
+      { timeout: 60_000 },
+    );
+
+    await lab.start();
+    await expect.poll(() => onServer(url), { timeout: 120_000 }).toEqual(expected);
+    const samples = async (page: Page) =>
+      (await labEntries(page, { limit: 2000 })).map((e) => (e.readable ? e.sampleId : '')).sort();
+    await expect.poll(() => samples(b), { timeout: 120_000 }).toEqual(expected);
+    expect(await samples(a)).toEqual(expected);
+    await expect(a.getByRole('button', { name: 'History' })).toHaveAccessibleDescription(
+      'Synced just now',
+      { timeout: 60_000 },
+    );
+    await b.getByRole('button', { name: 'History' }).tap();
+    await expect(b.getByRole('status').filter({ hasText: /^1000 entries$/ })).toBeVisible();
+  } finally {
+    await lab.stop();
+  }
 });
 
 test('without a server: "Back up" writes a file that "Restore" on another phone reads in, once', async ({

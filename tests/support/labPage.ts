@@ -4,9 +4,13 @@
 import type { Page } from '@playwright/test';
 import type { LabEntry } from '../../src/platform/labRecords';
 
-/** Every kept examination in the page's lab records, newest first. */
-export function labEntries(page: Page, options: { withdrawn?: boolean } = {}): Promise<LabEntry[]> {
-  return page.evaluate(async (withdrawn) => {
+/** Every kept examination in the page's lab records (up to `limit`), newest first. */
+export function labEntries(
+  page: Page,
+  options: { withdrawn?: boolean; limit?: number } = {},
+): Promise<LabEntry[]> {
+  const asked = { withdrawn: options.withdrawn === true, limit: options.limit ?? 1000 };
+  return page.evaluate(async ({ withdrawn, limit }) => {
     const w = window as unknown as { __labRecords?: Promise<unknown> };
     w.__labRecords ??= (async () => {
       const main = [...document.querySelectorAll('script[src]')].map(
@@ -20,10 +24,10 @@ export function labEntries(page: Page, options: { withdrawn?: boolean } = {}): P
     const records = (await w.__labRecords) as {
       page(before: null, limit: number, o: object): Promise<{ ok: boolean; value: LabEntry[] }>;
     };
-    const read = await records.page(null, 1000, { withdrawn });
+    const read = await records.page(null, limit, { withdrawn });
     if (!read.ok) throw new Error('lab records unreadable');
     return read.value;
-  }, options.withdrawn === true);
+  }, asked);
 }
 
 /** Writes `records` into the old history database, before the app has run on this origin. */
