@@ -147,6 +147,47 @@ test('keyboard only: focus goes to each new screen heading and back to its opene
   await expect(go).toBeFocused();
 });
 
+test('keyboard only: the lab server and history controls in reading order, each one working', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(3100);
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  const lab = page.locator('section', { hasText: 'Lab server' });
+  // "Disconnect" is off while not connected; the file field behind "Restore" is never reached.
+  const order = [
+    lab.getByRole('textbox', { name: 'Server address' }),
+    lab.getByRole('textbox', { name: 'User name' }),
+    lab.getByLabel('Password'),
+    lab.getByRole('button', { name: 'Connect', exact: true }),
+    lab.getByRole('button', { name: 'Back up' }),
+    lab.getByRole('button', { name: 'Restore' }),
+  ];
+  await order[0]!.focus();
+  for (const next of order.slice(1)) {
+    await page.keyboard.press('Tab');
+    await expect(next).toBeFocused();
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await chooser;
+  // Enter in a field is "Connect".
+  await order[0]!.fill('http://lab.example/kelvara');
+  await order[0]!.press('Enter');
+  await expect(lab).toContainText('Use https:// for a lab server');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await page.getByRole('button', { name: 'History' }).tap();
+  await page.getByRole('checkbox', { name: 'Include QC samples' }).focus();
+  await page.keyboard.press('Tab');
+  const withdrawn = page.getByRole('checkbox', { name: 'Show withdrawn' });
+  await expect(withdrawn).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(withdrawn).toBeChecked();
+});
+
 test('a tap moves focus to the heading without a ring', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
