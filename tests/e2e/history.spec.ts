@@ -79,14 +79,14 @@ test('saved and reset examinations are kept once each, listed newest first, and 
   await expect(page.getByRole('row', { name: /a\. Progressive/ })).toContainText('(0)');
   await page.getByRole('button', { name: 'Back' }).tap();
 
-  // "Delete" asks first; "Cancel" keeps the entry.
+  // "Delete" asks first, saying it withdraws; "Cancel" keeps the entry.
   await historyRows(page)
     .nth(0)
     .getByRole('button', { name: /^Delete/ })
     .tap();
   const ask = page.getByRole('dialog');
   await expect(ask).toContainText(
-    /Delete the entry \d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)? No sample ID from history\?/,
+    /Withdraw the entry \d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)? No sample ID\? It is hidden from the list and the exports, and shown under “Show withdrawn”\./,
   );
   await ask.getByRole('button', { name: 'Cancel' }).tap();
   await expect(historyRows(page)).toHaveCount(2);
@@ -99,7 +99,9 @@ test('saved and reset examinations are kept once each, listed newest first, and 
   await expect(historyRows(page).nth(0)).toContainText('S-1');
 
   await page.getByRole('button', { name: 'Delete all' }).tap();
-  await expect(page.getByRole('dialog')).toContainText('Delete every entry from history?');
+  await expect(page.getByRole('dialog')).toContainText(
+    'Withdraw every entry? They are hidden from the list and the exports, and shown under “Show withdrawn”.',
+  );
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
   await expect(historyRows(page)).toHaveCount(0);
   await expect.poll(() => storedEntries(page)).toEqual([]);
@@ -316,7 +318,7 @@ test('at 360 px each entry shows its figures on two lines, entries of one minute
     .getByRole('button', { name: /^Delete/ })
     .tap();
   await expect(page.getByRole('dialog')).toContainText(
-    `Delete the entry ${rows[1]!.when} \u2068S-1\u2069 from history?`,
+    `Withdraw the entry ${rows[1]!.when} \u2068S-1\u2069?`,
   );
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
   await page.getByRole('button', { name: 'Compare', exact: true }).tap();
