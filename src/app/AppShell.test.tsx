@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useDialogHost } from '../kit/dialog';
 import { useNavigator } from '../kit/navigator';
+import { usePlatform, WithPlatform } from '../kit/PlatformContext';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
 
@@ -61,5 +62,39 @@ describe('AppShell', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onProceed).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Ask' })).toBeTruthy();
+  });
+
+  it('shows the first page while the platform loads, and what needs it once it is there', async () => {
+    let loaded!: (platform: Platform) => void;
+    const platform = new Promise<Platform>((resolve) => {
+      loaded = resolve;
+    });
+    const Origin = () => <p>{usePlatform().origin}</p>;
+    await act(() => {
+      render(
+        <AppShell
+          platform={platform}
+          routes={{
+            '/': () => (
+              <div>
+                <h1>Splash</h1>
+                <WithPlatform>
+                  <Origin />
+                </WithPlatform>
+              </div>
+            ),
+          }}
+          initialRoute="/"
+        />,
+      );
+    });
+    expect(screen.getByRole('heading', { name: 'Splash' })).toBeTruthy();
+    expect(screen.queryByText('http://kelvara.test')).toBeNull();
+    await act(async () => {
+      loaded({ origin: 'http://kelvara.test' } as Platform);
+      await platform;
+    });
+    expect(screen.getByText('http://kelvara.test')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Splash' })).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { QcScreensProvider } from '../examination/view/qcScreens';
 import { ExaminationScreensProvider } from '../examination/view/screens';
 import { lazyComponent, preloadWhenIdle } from '../kit/lazyComponent';
 import type { Routes } from '../kit/navigator';
+import { WithPlatform } from '../kit/PlatformContext';
 import { SplashScreen } from '../pages/splash/SplashScreen';
 import type { Platform } from '../platform/platform';
 import { AppShell } from './AppShell';
@@ -31,11 +32,16 @@ export const CommercialDialogPage = lazyComponent(() =>
 
 export const routes: Routes = {
   '/': () => <SplashScreen />,
-  '/main': () => <CommercialDialogPage />,
+  '/main': () => (
+    <WithPlatform>
+      <CommercialDialogPage />
+    </WithPlatform>
+  ),
 };
 
 interface MyAppProps {
-  platform: Platform;
+  /** The services, or their load: the splash shows without them, the promotion waits for them. */
+  platform: Platform | Promise<Platform>;
   /** The first page; the splash screen unless a test starts elsewhere. */
   initialRoute?: string;
 }

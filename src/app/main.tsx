@@ -1,26 +1,20 @@
-// Entry: system bars, the portrait request, then the app.
+// Entry: system bars, the portrait request, then the app. Only the splash's code is in it: the
+// platform services and the service worker load once the splash is drawn, while the logo grows.
 import { render } from 'preact';
-import { highContrastOn, showHighContrast } from '../kit/contrast';
-import { preloadWhenIdle } from '../kit/lazyComponent';
-import { createBrowserPlatform } from '../platform';
+import { preloadWhenIdle, whenIdle } from '../kit/lazyComponent';
 import { requestPortrait, setSystemChrome } from '../platform/chrome';
-import { withLabRecords } from './labStart';
 import { MyApp } from './MyApp';
-import { registerPwa } from './pwa';
 
 setSystemChrome();
-registerPwa();
 // The app starts once the orientation request has been answered, whatever the answer.
-const platform = createBrowserPlatform();
-// The stored "High contrast" choice, as soon as the store answers; its style comes with the theme.
-platform.preferences.obtain().then(
-  (prefs) => showHighContrast(highContrastOn(prefs)),
-  () => {},
-);
 void requestPortrait().then(() => {
-  const lab = withLabRecords(platform, () =>
-    import('../platform/idbBlobs').then((m) => m.idbTakesBlobs()),
-  );
-  render(<MyApp platform={lab.platform} />, document.getElementById('root')!);
-  preloadWhenIdle({ preload: lab.start });
+  // Asked for before the render, so their code is parsed after the splash's first frame.
+  const lab = whenIdle()
+    .then(() => import('./platformStart'))
+    .then((m) => m.startBrowserPlatform());
+  void whenIdle()
+    .then(() => import('./pwa'))
+    .then((m) => m.registerPwa());
+  render(<MyApp platform={lab.then((l) => l.platform)} />, document.getElementById('root')!);
+  void lab.then((l) => preloadWhenIdle({ preload: l.start }));
 });

@@ -1,5 +1,5 @@
 // The platform services chosen at start-up, reachable from every page.
-import { createContext } from 'preact';
+import { type ComponentChildren, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Platform } from '../platform/platform';
 
@@ -9,4 +9,9 @@ export function usePlatform(): Platform {
   const platform = useContext(PlatformContext);
   if (!platform) throw new Error('usePlatform() used outside <PlatformContext.Provider>');
   return platform;
+}
+
+/** Its children once the platform services are there; nothing before (only the splash needs none). */
+export function WithPlatform({ children }: { children: ComponentChildren }) {
+  return useContext(PlatformContext) ? children : null;
 }

@@ -66,6 +66,15 @@ export function lazyComponent<P extends object>(
   return Lazy;
 }
 
+/** Resolves when the browser is idle (or soon, where it has no idle callback). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 500 });
+    else setTimeout(resolve, 50);
+  });
+}
+
 /** Preloads when the browser is idle (or soon, where it has no idle callback). */
 export function preloadWhenIdle(...parts: { preload(): Promise<unknown> }[]): void {
   const run = () => {

@@ -16,8 +16,19 @@ export function labEntries(
       const main = [...document.querySelectorAll('script[src]')].map(
         (s) => (s as HTMLScriptElement).src,
       );
-      const text = await (await fetch(main[0]!)).text();
-      const chunk = /lab\.browser-[\w-]+\.js/.exec(text)?.[0];
+      // The lab's chunk, named by a chunk that loads from the entry on, however far down.
+      const queue = [main[0]!];
+      const seen = new Set<string>();
+      let chunk: string | undefined;
+      while (chunk === undefined && queue.length > 0) {
+        const text = await (await fetch(queue.shift()!)).text();
+        chunk = /lab\.browser-[\w-]+\.js/.exec(text)?.[0];
+        for (const [name] of text.matchAll(/[\w.]+-[\w-]{8}\.js/g)) {
+          if (seen.has(name)) continue;
+          seen.add(name);
+          queue.push(`/assets/${name}`);
+        }
+      }
       const m = await import(`/assets/${chunk}`);
       return (await m.openBrowserLab()).records;
     })();
