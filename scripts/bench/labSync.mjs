@@ -341,12 +341,20 @@ export async function labSyncBench(browser, appUrl, { host, quick = false, port 
     const { context, page, cdp } = await openPage(browser, appUrl, { probe: false });
     try {
       const workers = await followWorkers(cdp);
-      const both = async (gc) => (await heap(cdp, gc)) + (await workers.heap(gc));
+      // The page's heap and its workers' together; the workers' share of the peak noted apart.
+      let workerPeak = 0;
+      const both = async (gc) => {
+        const inWorkers = await workers.heap(gc);
+        workerPeak = Math.max(workerPeak, inWorkers);
+        return (await heap(cdp, gc)) + inWorkers;
+      };
       await openCountingScreen(page);
       await fillSignIn(page, db, 'anna');
       // Start-up's lab work (the history move, PouchDB loaded) is over by now.
       await page.waitForTimeout(2000);
       const idle = await both(true);
+      const workersIdle = workerPeak;
+      workerPeak = 0;
       await watchPage(page, entries);
 
       // Every request to the stand-in but a long poll waiting for news: the sync is at work.
@@ -465,6 +473,7 @@ export async function labSyncBench(browser, appUrl, { host, quick = false, port 
           rowsShown: rows,
           idleHeapMB: round(idle / 2 ** 20, 1),
           peakHeapAboveIdleMB: round((peak - idle) / 2 ** 20, 1),
+          workersPeakAboveIdleMB: round((workerPeak - workersIdle) / 2 ** 20, 1),
           settledHeapAboveIdleMB: round((settled - idle) / 2 ** 20, 1),
           longTasksOver50: long.length,
           longestTaskMs: longest(tasks),
