@@ -1,29 +1,36 @@
-// `node scripts/bench/labSync.mjs`: the lab records engine in Chromium (CPU throttled as in the
-// main bench) against pouchdb-server on loopback. (1) 10,000 kept examinations, with their audit
-// entries, replicated from the stand-in to an empty phone: time until the engine lists them all,
-// peak heap above idle, long tasks. (2) One keep with the server connected: time until the server
-// has it. Goals: no task over 50 ms, heap within 50 MB above idle. Writes .reports/lab-sync.json.
+// Lab sync in Chromium (CPU throttled as in the main bench) against pouchdb-server on loopback,
+// everything through the screens. (1) An empty phone connects in settings → "Lab server" and opens
+// History while the lab's 10,000 kept examinations (and their audit entries) come down: time from
+// "Connect" until History lists them all (the newest at the top, the full count in its status
+// line), peak heap above idle, long tasks until the sync has gone quiet. (2) "Save to history"
+// with the server connected: time until the server's changes feed has it. Goals: no task over
+// 50 ms, heap within 50 MB above idle.
+//
+// `labSyncBench(browser, appUrl, { host, quick })` and `labSyncRows(result)` are the main bench's;
+// `node scripts/bench/labSync.mjs` runs it alone (its own app build and Chromium) and writes
+// .reports/lab-sync.json. BENCH_LAB_TRACE=1 names what the long tasks were busy with,
+// BENCH_LAB_PROFILE=1 the functions that took the most time.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { traceOf } from '../../tests/support/trace.mjs';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
-import { openPage, THROTTLE } from './measure.mjs';
+import { openCountingScreen, openPage, THROTTLE } from './measure.mjs';
 import { startApp } from './servers.mjs';
 import { round, summary } from './stats.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
-const host = process.env.E2E_HOST || '127.0.0.1';
-const appPort = Number(process.env.BENCH_LAB_APP_PORT || 4283);
-const appUrl = `http://${host}:${appPort}/`;
-const ENTRIES = Number(process.env.BENCH_LAB_ENTRIES || 10_000);
-const KEEPS = 7;
 const log = (text) => console.log(`[lab bench] ${text}`);
+const HEAP_GOAL_MB = 50;
+const TASK_GOAL_MS = 50;
+/** The sync counts as quiet once this long passes with no request but a waiting long poll. */
+const QUIET_MS = 3000;
 
-async function freePort() {
+async function freePort(host) {
   const server = createServer();
   await new Promise((done) => server.listen(0, host, done));
   const { port } = server.address();
@@ -32,9 +39,8 @@ async function freePort() {
 }
 
 /** pouchdb-server in memory, as the tests start it. */
-async function startStandIn() {
-  const port = await freePort();
-  const dir = resolve(root, '.reports/lab-bench-server');
+async function startStandIn(host, port) {
+  const dir = resolve(root, `.reports/lab-bench-server-${port}`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const bin = resolve(root, 'node_modules/pouchdb-server/bin/pouchdb-server');
@@ -54,11 +60,11 @@ async function startStandIn() {
     { cwd: dir, stdio: 'ignore' },
   );
   const base = `http://${host}:${port}`;
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; ; i++) {
     try {
       if ((await fetch(`${base}/`)).ok) break;
     } catch {
-      // not yet listening
+      if (i > 200) throw new Error(`pouchdb-server did not start on ${base}`);
     }
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -82,44 +88,24 @@ function uuid7(ms) {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-/** A kept examination of the app's real shape and size, and its audit entry. */
-function kept(n, start) {
+/** A copy of `template` (a kept examination as the app wrote it) and its audit entry. */
+function copyOf(template, n, start) {
   const ms = start + n * 60_000;
   const id = uuid7(ms);
   const time = new Date(ms).toISOString();
-  const counts = { progresif: 40 + (n % 17), nonprogresif: 21, imotil: 39, hidup: 88, mati: 12 };
+  const { _rev: _, ...exam } = template;
   return [
-    {
-      _id: `examination:${id}`,
-      kind: 'examination',
-      data: JSON.stringify({
-        ...counts,
-        konsentrasi: 55,
-        time,
-        standard: '2020',
-        detail: 'x'.repeat(300),
-      }),
-      standard: '2020',
-      sampleId: `S-${n}`,
-      note: n % 5 === 0 ? 'repeat next week' : '',
-      chamber: '',
-      time,
-      appVersion: '0.1.0',
-      reason: 'saved',
-      technician: 'anna',
-      technicianFrom: 'lab',
-      device: 'bench-device',
-    },
+    { ...exam, _id: `examination:${id}`, sampleId: `S-${n}`, time },
     {
       _id: `audit:${uuid7(ms)}`,
       kind: 'audit',
       action: 'kept',
       subject: id,
-      detail: 'saved',
+      detail: exam.reason,
       time,
-      technician: 'anna',
-      technicianFrom: 'lab',
-      device: 'bench-device',
+      technician: exam.technician,
+      technicianFrom: exam.technicianFrom,
+      device: exam.device,
     },
   ];
 }
@@ -142,22 +128,106 @@ async function heap(cdp, gc) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Loads the built app's lab chunk into the page (signed in later); `window.lab` is the service. */
-async function loadLab(page) {
-  const outcome = await page.evaluate(async () => {
-    const main = [...document.querySelectorAll('script[src]')].map((s) => s.src);
-    const text = await (await fetch(main[0])).text();
-    const chunk = /lab\.browser-[\w-]+\.js/.exec(text)?.[0];
-    const m = await import(`/assets/${chunk}`);
-    window.lab = m.openBrowserLab();
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-    await window.lab.records.count();
-    return 'loaded';
+/**
+ * The page's workers over the page's own CDP session (the lab's PouchDB runs in one): their heaps
+ * count with the page's, and each is CPU-throttled as the page is, where Chromium lets it be.
+ */
+async function followWorkers(cdp) {
+  const workers = new Map();
+  let next = 0;
+  const answers = new Map();
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message);
+    answers.get(reply.id)?.(reply);
+    answers.delete(reply.id);
   });
-  if (outcome !== 'loaded') throw new Error(outcome);
+  const send = (sessionId, method, params = {}) =>
+    new Promise((done) => {
+      const id = ++next;
+      answers.set(id, done);
+      void cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params }),
+        })
+        .catch(() => done({ error: 'gone' }));
+    });
+  const throttled = new Map();
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type !== 'worker') return;
+    workers.set(sessionId, targetInfo);
+    void send(sessionId, 'Runtime.runIfWaitingForDebugger');
+    void send(sessionId, 'Emulation.setCPUThrottlingRate', { rate: THROTTLE }).then((r) =>
+      throttled.set(sessionId, !r.error),
+    );
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId));
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  return {
+    /** The workers' heaps together, after garbage collection when `gc`. */
+    async heap(gc) {
+      let used = 0;
+      for (const sessionId of workers.keys()) {
+        if (gc) {
+          await send(sessionId, 'HeapProfiler.enable');
+          for (let i = 0; i < 3; i++) await send(sessionId, 'HeapProfiler.collectGarbage');
+        }
+        used += (await send(sessionId, 'Runtime.getHeapUsage')).result?.usedSize ?? 0;
+      }
+      return used;
+    },
+    count: () => workers.size,
+    throttled: () => [...throttled.values()],
+  };
+}
+
+const labSection = (page) => page.locator('section', { hasText: 'Lab server' });
+
+/** Settings → "Lab server": the fields filled, "Connect" not yet tapped. */
+async function fillSignIn(page, url, user) {
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  const lab = labSection(page);
+  await lab.getByRole('textbox', { name: 'Server address' }).fill(url);
+  await lab.getByRole('textbox', { name: 'User name' }).fill(user);
+  await lab.getByLabel('Password').fill(`pw-${user}`);
+}
+
+/** Counts a few taps more, and keeps the report under `sampleId`; resolves as the save is tapped. */
+async function toReport(page, sampleId, taps) {
+  for (let i = 0; i < taps; i++) {
+    await page.getByRole('button', { name: 'Motility progressive' }).tap();
+  }
+  await page.getByRole('button', { name: 'GO' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await page.getByRole('textbox', { name: 'Sample ID' }).fill(sampleId);
+}
+
+/** One examination kept through the screens of a phone of its own: the documents' template. */
+async function template(browser, appUrl, base, name) {
+  const db = `${base}/${name}`;
+  const { context, page } = await openPage(browser, appUrl, { probe: false });
+  try {
+    await openCountingScreen(page);
+    await fillSignIn(page, db, 'anna');
+    await labSection(page).getByRole('button', { name: 'Connect', exact: true }).tap();
+    await labSection(page).getByText('Connected', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    await toReport(page, 'T-1', 5);
+    await page.getByRole('button', { name: 'Save to history' }).tap();
+    for (let i = 0; i < 600; i++) {
+      const all = await call(base, `/${name}/_all_docs?include_docs=true`);
+      const kept = all.rows.find((row) => row.id.startsWith('examination:'));
+      if (kept) return kept.doc;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('the template examination never reached the server');
+  } finally {
+    await context.close();
+  }
 }
 
 /** For BENCH_LAB_TRACE=1: what the long tasks on the page's main thread were busy with. */
@@ -186,186 +256,307 @@ function longTaskCauses(events) {
           `${e.name}${e.args?.data?.type ? `:${e.args.data.type}` : ''}${e.args?.data?.functionName ? `:${e.args.data.functionName}` : ''} ${round(e.dur / 1000)}`,
       )
       .join(' | ');
-    log(`long task ${round(task.dur / 1000)} ms: ${what}`);
+    const layout = inside.find((e) => e.name === 'Layout');
+    const objects = layout?.args?.beginData
+      ? ` (layout of ${layout.args.beginData.dirtyObjects} / ${layout.args.beginData.totalObjects} objects)`
+      : '';
+    log(`long task ${round(task.dur / 1000)} ms: ${what}${objects}`);
     const key = top[0]?.name ?? '?';
     tally.set(key, (tally.get(key) ?? 0) + 1);
   }
   log(`long tasks by their biggest part: ${JSON.stringify([...tally])}`);
 }
 
-const stops = [];
-let browser;
-try {
-  log(`building and serving the app on ${appUrl}`);
-  stops.push((await startApp({ host, port: appPort })).stop);
-  const standIn = await startStandIn();
-  stops.push(standIn.stop);
-  await call(standIn.base, '/_users/org.couchdb.user:anna', 'PUT', {
-    name: 'anna',
-    password: 'pw-anna',
-    roles: [],
-    type: 'user',
+/** The functions that held the main thread longest, from a CPU profile. */
+function topFunctions(p) {
+  const self = new Map();
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
   });
-  await call(standIn.base, '/kelvara', 'PUT');
-  const db = `${standIn.base}/kelvara`;
-  const start = Date.UTC(2025, 0, 1);
-  for (let from = 0; from < ENTRIES; from += 1000) {
-    const docs = [];
-    for (let n = from; n < Math.min(ENTRIES, from + 1000); n++) docs.push(...kept(n, start));
-    await call(standIn.base, '/kelvara/_bulk_docs', 'POST', { docs });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    log(`self ${round(ms)} ms  ${key}`);
   }
-  log(`stand-in holds ${ENTRIES} examinations and ${ENTRIES} audit entries`);
+}
 
-  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const { context, page, cdp } = await openPage(browser, appUrl, { probe: false });
-  await page.getByRole('button', { name: /close/i }).tap({ timeout: 30_000 });
-  await loadLab(page);
-  await page.waitForTimeout(1000);
-  const idle = await heap(cdp, true);
-  await page.evaluate(() => window.__longTasks.splice(0));
-
-  // Sampled from outside the page, so the sampling adds no task of its own to the page's.
-  const profile = process.env.BENCH_LAB_PROFILE === '1';
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
-  let peak = idle;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await heap(cdp, false).catch(() => 0));
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  })();
-  const traced = process.env.BENCH_LAB_TRACE === '1';
-  const replicate = () =>
-    page.evaluate(
-      async ({ db, n }) => {
-        const lab = window.lab;
-        const t0 = performance.now();
-        const outcome = await lab.connect(
-          { url: db, mode: 'basic', sessionUrl: '' },
-          'anna',
-          'pw-anna',
-        );
-        if (outcome !== 'ok') throw new Error(outcome);
-        // Records come down in the order they were kept, so the newest in the list is the last to
-        // arrive: a cheap check after each arrival; the whole count is taken once at the end.
-        const newest = `S-${n - 1}`;
-        await new Promise((done) => {
-          let checking = false;
-          const check = async () => {
-            if (checking) return;
-            checking = true;
-            const first = await lab.records.page(null, 1);
-            checking = false;
-            if (first.ok && first.value[0]?.sampleId === newest) done();
-          };
-          lab.sync().subscribe((_facts, arrived) => {
-            if (arrived) void check();
-          });
-          void check();
-        });
-        const at = performance.now() - t0;
-        const count = await lab.records.count();
-        if (!count.ok || count.value !== n) throw new Error(`listed ${JSON.stringify(count)}`);
-        return at;
-      },
-      { db, n: ENTRIES },
-    );
-  let listedMs;
-  if (traced) {
-    const { result, events } = await traceOf(
-      cdp,
-      ['toplevel', 'devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline'],
-      replicate,
-    );
-    listedMs = result;
-    longTaskCauses(events);
-  } else listedMs = await replicate();
-  sampling = false;
-  await sampler;
-  if (profile) {
-    const { profile: p } = await cdp.send('Profiler.stop');
-    const self = new Map();
-    const byId = new Map(p.nodes.map((n) => [n.id, n]));
-    const dt = p.timeDeltas;
-    p.samples.forEach((id, i) => {
-      const f = byId.get(id).callFrame;
-      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+/**
+ * In the page: every long task from now on, and the moment History first lists all `n` (its
+ * status line says so and the newest is the top row), looked at on each change of the page.
+ */
+const watchPage = (page, n) =>
+  page.evaluate((n) => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__longTasks.push({ start: entry.startTime, ms: entry.duration });
+      }
+    }).observe({ type: 'longtask' });
+    window.__shownAt = null;
+    const status = `${n} entries`;
+    const newest = `S-${n - 1}`;
+    window.__listedAt = null;
+    const seen = new MutationObserver(() => {
+      window.__shownAt ??= document.querySelector('.history-page') ? performance.now() : null;
+      if (
+        document.querySelector('.history-status')?.textContent === status &&
+        document.querySelector('.history-row .history-sample')?.textContent === newest
+      ) {
+        window.__listedAt = performance.now();
+        seen.disconnect();
+      }
     });
-    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
-    for (const [key, ms] of top) log(`self ${round(ms)} ms  ${key}`);
-  }
-  const pageOk = await page.evaluate(async () => {
-    const first = await window.lab.records.page(null, 50);
-    return first.ok && first.value.length === 50 && first.value.every((e) => e.readable);
-  });
-  const tasks = await page.evaluate(() => window.__longTasks.splice(0));
-  const settled = await heap(cdp, true);
+    seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, n);
 
-  // One keep with the server connected: from the keep until the server's changes feed has it.
-  await page.waitForTimeout(2000);
-  const keepMs = [];
-  for (let i = 0; i < KEEPS; i++) {
-    const { last_seq: since } = await call(
-      standIn.base,
-      '/kelvara/_changes?limit=0&descending=true',
-    );
-    const t0 = performance.now();
-    const id = await page.evaluate(async (i) => {
-      const done = await window.lab.records.keep({
-        data: `{"bench":${i}}`,
-        standard: '2020',
-        sampleId: `K-${i}`,
-        note: '',
-        chamber: '',
-        time: new Date().toISOString(),
-        appVersion: '0.1.0',
-        reason: 'saved',
-        technician: 'anna',
-      });
-      return done.value.id;
-    }, i);
-    for (;;) {
-      const changes = await call(
-        standIn.base,
-        `/kelvara/_changes?feed=longpoll&since=${encodeURIComponent(since)}&timeout=10000`,
-      );
-      if (changes.results.some((c) => c.id === `examination:${id}`)) break;
-    }
-    keepMs.push(performance.now() - t0);
-    await page.waitForTimeout(300);
-  }
-  await context.close();
-
-  const long = tasks.filter((d) => d > 50);
-  const results = {
-    date: new Date().toISOString(),
-    throttle: THROTTLE,
-    entries: ENTRIES,
-    replicate: {
-      allListedMs: round(listedMs),
-      firstPageReadable: pageOk,
-      idleHeapMB: round(idle / 2 ** 20),
-      peakHeapAboveIdleMB: round((peak - idle) / 2 ** 20),
-      settledHeapAboveIdleMB: round((settled - idle) / 2 ** 20),
-      longTasksOver50: long.length,
-      longestTaskMs: round(Math.max(0, ...tasks)),
-    },
-    keepToServerMs: summary(keepMs),
-  };
-  mkdirSync(resolve(root, '.reports'), { recursive: true });
-  writeFileSync(resolve(root, '.reports/lab-sync.json'), `${JSON.stringify(results, null, 2)}\n`);
-  console.log(JSON.stringify(results, null, 2));
-  const r = results.replicate;
-  log(
-    `goals: longest task ${r.longestTaskMs} ms (≤ 50: ${r.longestTaskMs <= 50 ? 'met' : 'missed'}), ` +
-      `peak heap +${r.peakHeapAboveIdleMB} MB (≤ 50: ${r.peakHeapAboveIdleMB <= 50 ? 'met' : 'missed'})`,
+export async function labSyncBench(browser, appUrl, { host, quick = false, port } = {}) {
+  const entries = Number(process.env.BENCH_LAB_ENTRIES || (quick ? 2000 : 10_000));
+  const keeps = quick ? 3 : 7;
+  const standIn = await startStandIn(
+    host,
+    port ?? Number(process.env.BENCH_LAB_SERVER_PORT || (await freePort(host))),
   );
-} finally {
-  await browser?.close().catch(() => {});
-  for (const stop of stops.reverse()) await stop();
+  try {
+    await call(standIn.base, '/_users/org.couchdb.user:anna', 'PUT', {
+      name: 'anna',
+      password: 'pw-anna',
+      roles: [],
+      type: 'user',
+    });
+    await call(standIn.base, '/template', 'PUT');
+    await call(standIn.base, '/kelvara', 'PUT');
+    const kept = await template(browser, appUrl, standIn.base, 'template');
+    const db = `${standIn.base}/kelvara`;
+    const start = Date.UTC(2025, 0, 1);
+    for (let from = 0; from < entries; from += 1000) {
+      const docs = [];
+      for (let n = from; n < Math.min(entries, from + 1000); n++) {
+        docs.push(...copyOf(kept, n, start));
+      }
+      await call(standIn.base, '/kelvara/_bulk_docs', 'POST', { docs });
+    }
+    log(`stand-in holds ${entries} examinations and ${entries} audit entries`);
+
+    const { context, page, cdp } = await openPage(browser, appUrl, { probe: false });
+    try {
+      const workers = await followWorkers(cdp);
+      // The page's heap and its workers' together; the workers' share of the peak noted apart.
+      let workerPeak = 0;
+      const both = async (gc) => {
+        const inWorkers = await workers.heap(gc);
+        workerPeak = Math.max(workerPeak, inWorkers);
+        return (await heap(cdp, gc)) + inWorkers;
+      };
+      await openCountingScreen(page);
+      await fillSignIn(page, db, 'anna');
+      // Start-up's lab work (the history move, PouchDB loaded) is over by now.
+      await page.waitForTimeout(2000);
+      const idle = await both(true);
+      const workersIdle = workerPeak;
+      workerPeak = 0;
+      await watchPage(page, entries);
+
+      // Every request to the stand-in but a long poll waiting for news: the sync is at work.
+      let lastBusy = Date.now();
+      const onRequest = (request) => {
+        if (!request.url().startsWith(standIn.base)) return;
+        if (request.url().includes('/_changes')) return;
+        lastBusy = Date.now();
+      };
+      const onFinished = (request) => {
+        if (request.url().startsWith(standIn.base)) lastBusy = Date.now();
+      };
+      context.on('request', onRequest);
+      context.on('requestfinished', onFinished);
+
+      const profile = process.env.BENCH_LAB_PROFILE === '1';
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      let peak = idle;
+      let sampling = true;
+      // Sampled from outside the page, so the sampling adds no task of its own to the page's.
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, await both(false).catch(() => 0));
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      })();
+      const replicate = async () => {
+        const t0 = await page.evaluate(() => {
+          const section = [...document.querySelectorAll('section')].find((s) =>
+            s.textContent.includes('Lab server'),
+          );
+          const connect = [...section.querySelectorAll('button')].find(
+            (b) => b.textContent.trim() === 'Connect',
+          );
+          const at = performance.now();
+          connect.click();
+          return at;
+        });
+        await labSection(page).getByText('Connected', { exact: true }).waitFor({ timeout: 60_000 });
+        await page.getByRole('button', { name: 'Back', exact: true }).tap();
+        await page.getByRole('button', { name: 'History' }).tap();
+        await page.waitForFunction(() => window.__listedAt !== null, null, {
+          polling: 250,
+          timeout: 600_000,
+        });
+        const listed = await page.evaluate(() => window.__listedAt);
+        // Then until the sync is quiet: what the push and the checkpoints still do counts too.
+        while (Date.now() - lastBusy < QUIET_MS) await new Promise((r) => setTimeout(r, 250));
+        const quietAt = await page.evaluate(() => performance.now());
+        return { listedMs: listed - t0, quietMs: quietAt - QUIET_MS - t0 };
+      };
+      const traced = process.env.BENCH_LAB_TRACE === '1';
+      let timing;
+      if (traced) {
+        const { result, events } = await traceOf(
+          cdp,
+          ['toplevel', 'devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline'],
+          replicate,
+        );
+        timing = result;
+        longTaskCauses(events);
+      } else timing = await replicate();
+      sampling = false;
+      await sampler;
+      if (profile) topFunctions((await cdp.send('Profiler.stop')).profile);
+      context.off('request', onRequest);
+      context.off('requestfinished', onFinished);
+      const { tasks, shownAt } = await page.evaluate(() => ({
+        tasks: window.__longTasks.splice(0),
+        shownAt: window.__shownAt,
+      }));
+      const rows = await page.locator('.history-row').count();
+      const settled = await both(true);
+
+      // "Save to history" with the server connected: until the server's changes feed has it.
+      await page.getByRole('button', { name: 'Back', exact: true }).tap();
+      const keepMs = [];
+      for (let i = 0; i < keeps; i++) {
+        await toReport(page, `K-${i}`, 1);
+        const { last_seq: since } = await call(
+          standIn.base,
+          '/kelvara/_changes?limit=0&descending=true',
+        );
+        const t0 = performance.now();
+        await page.getByRole('button', { name: 'Save to history' }).tap();
+        let arrived = false;
+        while (!arrived) {
+          const changes = await call(
+            standIn.base,
+            `/kelvara/_changes?feed=longpoll&since=${encodeURIComponent(since)}&timeout=10000&include_docs=true`,
+          );
+          arrived = changes.results.some((c) => c.doc?.sampleId === `K-${i}`);
+        }
+        keepMs.push(performance.now() - t0);
+        await page.getByRole('button', { name: 'Back', exact: true }).tap();
+        await page.waitForTimeout(300);
+      }
+      const onServer = (await call(standIn.base, '/kelvara')).doc_count;
+
+      const long = tasks.filter((t) => t.ms > TASK_GOAL_MS);
+      // Those begun once History is on the screen: the taps to connect and to open it are the
+      // settings' and the History screen's own (the main bench measures opening History).
+      const listOpen = long.filter((t) => t.start > shownAt);
+      const longest = (list) => round(Math.max(0, ...list.map((t) => t.ms)), 0);
+      return {
+        entries,
+        throttle: THROTTLE,
+        // Where the lab runs in a worker: whether Chromium throttled it as it does the page.
+        workers: { count: workers.count(), throttled: workers.throttled() },
+        replicate: {
+          allListedMs: round(timing.listedMs, 0),
+          quietMs: round(timing.quietMs, 0),
+          rowsShown: rows,
+          idleHeapMB: round(idle / 2 ** 20, 1),
+          peakHeapAboveIdleMB: round((peak - idle) / 2 ** 20, 1),
+          workersPeakAboveIdleMB: round((workerPeak - workersIdle) / 2 ** 20, 1),
+          settledHeapAboveIdleMB: round((settled - idle) / 2 ** 20, 1),
+          longTasksOver50: long.length,
+          longestTaskMs: longest(tasks),
+          listOpen: { longTasksOver50: listOpen.length, longestTaskMs: longest(listOpen) },
+        },
+        keepToServerMs: summary(keepMs),
+        // Each keep adds its examination and its audit entry; the sign-in adds one audit entry.
+        serverDocs: { found: onServer, expected: 2 * entries + 2 * keeps + 1 },
+      };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    standIn.stop();
+  }
+}
+
+const yes = (ok) => (ok ? 'yes' : '**no**');
+
+/** The main bench table's rows (Measure, Ours, Twin or control, Ratio, Goal, Met). */
+export function labSyncRows(r) {
+  if (!r) return [];
+  const p = r.replicate;
+  const k = r.keepToServerMs;
+  return [
+    [
+      `Lab sync: ${r.entries} kept examinations from the lab server (pouchdb-server) to an empty phone, "Connect" to all listed in History, ms (to the sync quiet)`,
+      `${p.allListedMs} (${p.quietMs})`,
+      '',
+      '',
+      '',
+      '',
+    ],
+    [
+      `… long tasks > ${TASK_GOAL_MS} ms from "Connect" to the sync quiet (longest, ms); of them, begun with History open`,
+      `${p.longTasksOver50} (${p.longestTaskMs}); ${p.listOpen.longTasksOver50} (${p.listOpen.longestTaskMs})`,
+      '',
+      '',
+      'none',
+      yes(p.longTasksOver50 === 0),
+    ],
+    [
+      '… peak JS heap above idle (after it, settled), MB',
+      `${p.peakHeapAboveIdleMB} (${p.settledHeapAboveIdleMB})`,
+      '',
+      '',
+      `≤ ${HEAP_GOAL_MB}`,
+      yes(p.peakHeapAboveIdleMB <= HEAP_GOAL_MB),
+    ],
+    [
+      `Lab sync: "Save to history" until the server has it, p50 / p95 / max, ms (${k.n} keeps); documents on the server / expected`,
+      `${k.p50} / ${k.p95} / ${k.max}; ${r.serverDocs.found} / ${r.serverDocs.expected}`,
+      '',
+      '',
+      'every one there once',
+      yes(r.serverDocs.found === r.serverDocs.expected),
+    ],
+  ];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const host = process.env.E2E_HOST || '127.0.0.1';
+  const appPort = Number(process.env.BENCH_LAB_APP_PORT || 4283);
+  const appUrl = process.env.BENCH_URL || `http://${host}:${appPort}/`;
+  const quick = process.env.BENCH_QUICK === '1';
+  const stops = [];
+  let browser;
+  try {
+    if (!process.env.BENCH_URL) {
+      log(`building and serving the app on ${appUrl}`);
+      stops.push((await startApp({ host, port: appPort })).stop);
+    }
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    const results = {
+      date: new Date().toISOString(),
+      ...(await labSyncBench(browser, appUrl, { host, quick })),
+    };
+    mkdirSync(resolve(root, '.reports'), { recursive: true });
+    writeFileSync(resolve(root, '.reports/lab-sync.json'), `${JSON.stringify(results, null, 2)}\n`);
+    console.log(JSON.stringify(results, null, 2));
+    for (const row of labSyncRows(results)) console.log(`| ${row.join(' | ')} |`);
+  } finally {
+    await browser?.close().catch(() => {});
+    for (const stop of stops.reverse()) await stop();
+  }
 }

@@ -1,23 +1,26 @@
-// The lab service in the browser: PouchDB over IndexedDB. This module is its own chunk, loaded
-// on the first lab call, so start-up carries none of PouchDB.
-
-import http from 'pouchdb-adapter-http';
-import idb from 'pouchdb-adapter-idb';
-import PouchDB from 'pouchdb-core';
-import replication from 'pouchdb-replication';
-import { openIdbHistory } from './history.idb';
+// The lab service in the browser: PouchDB over IndexedDB in a worker of its own (lab.worker.ts),
+// so replicating thousands of records never holds the page. This module is its own chunk, loaded
+// on the first lab call, so start-up carries none of it.
 import { idbTakesBlobs } from './idbBlobs';
 import type { LabService } from './lab';
-import { createPouchLab } from './lab.pouch';
-import { IdbLabCredentials } from './labCredentials.idb';
-
-const BrowserPouch = PouchDB.plugin(idb).plugin(http).plugin(replication);
+import { wireLab } from './labWire';
 
 export async function openBrowserLab(): Promise<LabService | null> {
   if (!(await idbTakesBlobs())) return null;
-  return createPouchLab(BrowserPouch, {
-    adapter: 'idb',
-    credentials: new IdbLabCredentials(),
-    history: () => openIdbHistory(),
+  const worker = new Worker(new URL('./lab.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'kelvara-lab',
   });
+  // A worker that cannot load answers every call as an unavailable store. Once it runs, an error
+  // in it is one call's failure, answered as such.
+  let ready = false;
+  worker.addEventListener('message', () => {
+    ready = true;
+  });
+  const failed = new Promise((gone) =>
+    worker.addEventListener('error', (event) => {
+      if (!ready) gone(event);
+    }),
+  );
+  return wireLab(worker, failed);
 }

@@ -174,4 +174,33 @@ describe('lab sync through the stand-in server', { timeout: 240_000 }, () => {
     ]);
     expect(await fresh.records.count()).toEqual({ ok: true, value: 2 });
   });
+
+  it('a fresh phone taking in hundreds is told of arrivals, the last time once the last is in', async () => {
+    const url = await server.database('lab-arrivals');
+    const a = phone(url);
+    for (let n = 1; n <= 300; n++) await a.records.keep(exam(n));
+    await a.sync.start();
+    await until(
+      'A sent all',
+      () => a.sync.facts().waiting === 0 && a.sync.facts().lastSyncedAt !== null,
+    );
+
+    const fresh = phone(url);
+    let lastWrite = 0;
+    const writes = fresh.db
+      .changes({ since: 'now', live: true, return_docs: false })
+      .on('change', () => {
+        lastWrite = performance.now();
+      });
+    const told: number[] = [];
+    fresh.sync.subscribe((_facts, arrived) => {
+      if (arrived) told.push(performance.now());
+    });
+    await fresh.sync.start();
+    await until('fresh has all 300', async () => (await all(fresh)).length === 300);
+    // Arrivals that came while the last telling was recent are told once the gap is over.
+    await until('told after the last write', () => (told.at(-1) ?? 0) >= lastWrite);
+    writes.cancel();
+    expect(told.length).toBeGreaterThan(0);
+  });
 });

@@ -5,8 +5,6 @@ import type { LabSync, SyncFacts } from './labSync';
 import type {
   PouchDb as Db,
   PouchChangesFeed,
-  PouchDoc,
-  PouchWriteResult,
   PouchReplication as Replication,
 } from './pouchTypes';
 
@@ -35,36 +33,19 @@ function signInFault(error: unknown): boolean {
 }
 
 const REFRESH_GAP_MS = 1000;
-
-/** Replicated documents written per IndexedDB transaction: each one's writes run in one task. */
-const WRITE_CHUNK = 20;
-const chunked = new WeakSet<Db>();
+/**
+ * Arrivals are told at once, then at most once this often while more come: each one has every
+ * list on the screen read again, and a phone catching up takes in a batch every few milliseconds.
+ */
+const ARRIVAL_GAP_MS = 1000;
 
 /**
- * The replicator writes each batch it fetched with one bulkDocs call, and IndexedDB's put copies
- * every document in the calling task: 100 documents held a phone's main thread for a fifth of a
- * second. Written in small chunks with a yield between, each task stays short. A batch was never
- * one transaction to the replicator (its checkpoint comes after the batch, and a rerun writes the
- * same revisions again), so nothing is lost by splitting it.
+ * Documents per batch, and batches held at once. The replication runs in a worker (lab.worker.ts),
+ * where a big batch holds no page; two at a time keep a phone's catch-up of 10,000 within a few
+ * tens of MB (ten batches of 500 went past fifty).
  */
-function writeInChunks(db: Db): void {
-  if (chunked.has(db)) return;
-  chunked.add(db);
-  const bulkDocs = db.bulkDocs.bind(db) as (...args: unknown[]) => Promise<PouchWriteResult[]>;
-  const replicated = (arg: unknown): arg is { docs: PouchDoc[]; new_edits: false } =>
-    typeof arg === 'object' && arg !== null && (arg as { new_edits?: unknown }).new_edits === false;
-  db.bulkDocs = (async (...args: unknown[]) => {
-    const [arg, ...rest] = args;
-    if (!replicated(arg) || arg.docs.length <= WRITE_CHUNK) return bulkDocs(...args);
-    const results: PouchWriteResult[] = [];
-    for (let at = 0; at < arg.docs.length; at += WRITE_CHUNK) {
-      if (at > 0) await new Promise((r) => setTimeout(r, 0));
-      const docs = arg.docs.slice(at, at + WRITE_CHUNK);
-      results.push(...(await bulkDocs({ ...arg, docs }, ...rest)));
-    }
-    return results;
-  }) as Db['bulkDocs'];
-}
+const BATCH_SIZE = 250;
+const BATCHES_LIMIT = 2;
 
 /** The server may hold a long poll this long when there is nothing new. */
 const CHANGES_WAIT_MS = 25_000;
@@ -87,6 +68,9 @@ export class PouchLabSync implements LabSync {
   private refreshing: Promise<void> | null = null;
   private countAgain = false;
   private resending = false;
+  /** Set while arrivals wait to be told; `lastArrivalAt`: when they last were. */
+  private arrivalTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastArrivalAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly db: Db,
@@ -94,7 +78,6 @@ export class PouchLabSync implements LabSync {
     options: PouchSyncOptions = {},
   ) {
     this.local = new PouchDocStore(db);
-    writeInChunks(db);
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.now = options.now ?? Date.now;
     this.state = {
@@ -113,6 +96,19 @@ export class PouchLabSync implements LabSync {
   subscribe(listener: (facts: SyncFacts, arrived: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Records came down: told now, or once when the gap since the last telling is over. */
+  private arrived(): void {
+    if (this.arrivalTimer !== null) return;
+    const wait = this.lastArrivalAt + ARRIVAL_GAP_MS - Date.now();
+    const tell = () => {
+      this.arrivalTimer = null;
+      this.lastArrivalAt = Date.now();
+      this.update({}, true);
+    };
+    if (wait <= 0) tell();
+    else this.arrivalTimer = setTimeout(tell, wait);
   }
 
   private update(change: Partial<SyncFacts>, arrived = false): void {
@@ -223,7 +219,8 @@ export class PouchLabSync implements LabSync {
     const common = {
       live: true,
       retry: true,
-      batch_size: 100,
+      batch_size: BATCH_SIZE,
+      batches_limit: BATCHES_LIMIT,
       back_off_function: (delay: number) =>
         delay === 0 ? 1000 : Math.min(this.maxRetryMs, delay * 2),
       // Each long poll ends after this wait instead of being kept open by heartbeats, so no
@@ -265,7 +262,7 @@ export class PouchLabSync implements LabSync {
     pull.on('change', (info) => {
       if (!live()) return;
       for (const doc of info.docs ?? []) this.pulled.add(`${doc._id} ${doc._rev}`);
-      this.update({}, true);
+      this.arrived();
       void this.refreshWaiting();
     });
     for (const [direction, replication] of [
@@ -304,6 +301,12 @@ export class PouchLabSync implements LabSync {
     this.kept = null;
     if (this.recount !== null) clearTimeout(this.recount);
     this.recount = null;
+    // Arrivals not yet told are told now: the records are here whether sync goes on or not.
+    if (this.arrivalTimer !== null) {
+      clearTimeout(this.arrivalTimer);
+      this.arrivalTimer = null;
+      this.update({}, true);
+    }
     for (const replication of [this.push, this.pull]) {
       if (replication === null) continue;
       replication.cancel();

@@ -29,6 +29,7 @@ export interface ReplicationOptions {
   live?: boolean;
   retry?: boolean;
   batch_size?: number;
+  batches_limit?: number;
   back_off_function?: (delay: number) => number;
   filter?: (doc: { _id: string; _rev?: string; _deleted?: boolean }) => boolean;
   /** false: no heartbeat, so the changes feed's `timeout` ends each long poll. */
