@@ -1,14 +1,15 @@
 // The Levey–Jennings chart: results in time order, coloured by technician, against the target
 // mean and its ±2 SD and ±3 SD lines; results a rule marks are ringed. A tap on a point (or Enter
 // on it, moved between with the arrow keys) opens that examination.
-import { Component } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Component, Fragment } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import type { QcResult } from '../../examination/qc';
 import { type ChartLayout, chartLayout, nearestPoint } from '../../models/qc/chart';
 import type { Target } from '../../models/qc/target';
 import { type Violation, WESTGARD_RULES } from '../../models/qc/westgard';
 import { daysText } from '../../models/qc/words';
 import { formatValue, technicianName } from './format';
+import { useStages } from './stages';
 
 export interface ChartPoint {
   result: QcResult;
@@ -24,10 +25,11 @@ interface ChartProps {
   onOpen: (result: QcResult) => void;
 }
 
-/** Points drawn per frame on a long series, so no frame's work grows long. */
-const POINTS_PER_FRAME = 25;
-/** Points per chunk that redraws on its own. */
-const CHUNK = 50;
+/**
+ * Points per chunk that redraws on its own; a long series gets a chunk more each frame, so each
+ * frame builds one chunk and leaves the ones drawn alone.
+ */
+const CHUNK = 25;
 
 const LINE_CLASS: Record<number, string> = { 0: 'qc-mean', 2: 'qc-2sd', 3: 'qc-3sd' };
 
@@ -52,7 +54,8 @@ export function LeveyJenningsChart({
   }, [violations]);
   // The whole line at once: redrawn longer each frame, it made every frame repaint the chart.
   const trace = useMemo(() => layout.xs.map((x, i) => `${x},${layout.ys[i]}`).join(' '), [layout]);
-  const shown = useProgressive(points.length);
+  const chunks = Math.ceil(points.length / CHUNK);
+  const shown = useStages('', chunks, chunks > 1);
   const [focused, setFocused] = useState(0);
   const svg = useRef<SVGSVGElement>(null);
   const { box } = layout;
@@ -119,9 +122,9 @@ export function LeveyJenningsChart({
         </g>
       )}
       {points.length > 1 && <polyline class="qc-trace" points={trace} />}
-      {Array.from({ length: Math.ceil(shown / CHUNK) }, (_, c) => {
+      {Array.from({ length: shown }, (_, c) => {
         const from = c * CHUNK;
-        const to = Math.min(shown, from + CHUNK);
+        const to = Math.min(points.length, from + CHUNK);
         return (
           <PointChunk
             key={c}
@@ -174,7 +177,7 @@ class PointChunk extends Component<ChunkProps> {
           const who = technicianName(p.result.technician);
           const label = `${daysText([p.result.time])}, ${who}: ${formatValue(p.value, unit)}${rules ? `, ${rules.join(', ')}` : ''}`;
           return (
-            <g key={p.result.entry.id}>
+            <Fragment key={p.result.entry.id}>
               {rules && <circle class="qc-mark" cx={x} cy={y} r={6.5} />}
               {/* biome-ignore lint/a11y/useSemanticElements: SVG holds no <button> */}
               <circle
@@ -189,29 +192,10 @@ class PointChunk extends Component<ChunkProps> {
                 data-index={i}
                 data-rules={rules?.join(' ')}
               />
-            </g>
+            </Fragment>
           );
         })}
       </g>
     );
   }
-}
-
-/** How many of `total` points to draw: all at once when few, else more each frame. */
-function useProgressive(total: number): number {
-  const [shown, setShown] = useState(() => Math.min(total, POINTS_PER_FRAME));
-  useEffect(() => {
-    let n = Math.min(total, POINTS_PER_FRAME);
-    setShown(n);
-    if (total <= POINTS_PER_FRAME) return;
-    let frame = 0;
-    const step = () => {
-      n = Math.min(total, n + POINTS_PER_FRAME);
-      setShown(n);
-      if (n < total) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [total]);
-  return Math.min(shown, total);
 }

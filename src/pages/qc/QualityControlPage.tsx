@@ -14,11 +14,19 @@ import { violationText } from '../../models/qc/words';
 import { formatValue, technicianName } from './format';
 import { LeveyJenningsChart } from './LeveyJenningsChart';
 import { QcController } from './QcController';
+import { useStages } from './stages';
 import { TargetForm } from './TargetForm';
 import { TechnicianTable } from './TechnicianTable';
 import '../../examination/view/report.css';
 import '../../examination/view/extras.css';
 import './qc.css';
+
+/** Above this many results the screen shows a section a frame. */
+const STAGED_FROM = 100;
+/** The sections after the choices and the target, in the order shown: how many are shown then. */
+const CHART = 2;
+const WORDS = 3;
+const TABLE = 4;
 
 export function QualityControlPage() {
   const platform = usePlatform();
@@ -30,6 +38,11 @@ export function QualityControlPage() {
 
   const c = controller;
   const colourOf = useTechnicianColours(c.technicianOrder.value);
+  const shown = useStages(
+    c.material.value === null ? '' : `${materialLabel(c.material.value)}\n${c.figureId.value}`,
+    TABLE,
+    c.series.value.length > STAGED_FROM,
+  );
   const title = Design.titleBox('Quality control', Palette.primary, { backButton: true });
   const status = (
     <p class="qc-status" role="status">
@@ -61,7 +74,8 @@ export function QualityControlPage() {
   const figure = c.figure.value;
   const series = c.series.value;
   const working = c.target.value;
-  const violations = c.violations.value;
+  // Read only by the sections shown: each is worked out in the frame that first shows it.
+  const violations = () => c.violations.value;
   const times = series.map((s) => s.result.time);
   const open = (result: (typeof series)[number]['result']) => {
     const { Entry } = screens();
@@ -106,62 +120,66 @@ export function QualityControlPage() {
                 : ` (from the first ${Math.min(TARGET_RESULTS, series.length)} results; not set)`
             }`}
       </p>
-      {c.needs.value === null ? (
-        <>
+      {c.needs.value !== null ? (
+        <p class="qc-empty">{c.needs.value}</p>
+      ) : (
+        shown >= CHART && (
           <LeveyJenningsChart
             points={series}
             target={working?.target ?? null}
-            violations={violations}
+            violations={violations()}
             colourOf={colourOf}
             unit={figure.unit}
             onOpen={open}
           />
-          <ul class="qc-legend" aria-label="Technicians">
-            {c.technicians.value.map((r) => (
-              <li key={r.technician}>
-                <span class="qc-swatch" style={{ background: colourOf(r.technician) }} />
-                {technicianName(r.technician)}
-              </li>
-            ))}
-          </ul>
-        </>
-      ) : (
-        <p class="qc-empty">{c.needs.value}</p>
+        )
       )}
-      {working !== null && series.length > 1 && (
+      {c.needs.value === null && shown >= WORDS && (
+        <ul class="qc-legend" aria-label="Technicians">
+          {c.technicians.value.map((r) => (
+            <li key={r.technician}>
+              <span class="qc-swatch" style={{ background: colourOf(r.technician) }} />
+              {technicianName(r.technician)}
+            </li>
+          ))}
+        </ul>
+      )}
+      {working !== null && series.length > 1 && shown >= WORDS && (
         <section aria-labelledby={`${ids}-rules`}>
           <h2 id={`${ids}-rules`}>Rule violations</h2>
-          {violations.length === 0 ? (
+          {violations().length === 0 ? (
             <p class="qc-note">No Westgard rule broken.</p>
           ) : (
             <ul class="qc-violations">
-              {violations.map((v) => (
+              {violations().map((v) => (
                 <li key={`${v.rule}-${v.indices[0]}`}>{violationText(v, times)}</li>
               ))}
             </ul>
           )}
         </section>
       )}
-      {series.length > 0 && (
+      {series.length > 0 && shown >= TABLE && (
         <section aria-labelledby={`${ids}-table`}>
           <h2 id={`${ids}-table`}>Per technician</h2>
           <TechnicianTable rows={c.technicians.value} colourOf={colourOf} />
         </section>
       )}
-      <section class="qc-targets" aria-labelledby={`${ids}-targets`}>
-        <h2 id={`${ids}-targets`}>Targets</h2>
-        <button type="button" class="text-button" onClick={() => c.setTargetsFromResults()}>
-          Set targets from these results
-        </button>
-        <TargetForm
-          key={`${materialLabel(material)}\n${figure.id}\n${c.storedTarget.value?.mean}\n${c.storedTarget.value?.sd}`}
-          stored={c.storedTarget.value}
-          onSet={(t) => c.setTarget(t)}
-        />
-        <button type="button" class="text-button" onClick={() => platform.print.print()}>
-          Print
-        </button>
-      </section>
+      {shown >= TABLE && (
+        <section class="qc-targets" aria-labelledby={`${ids}-targets`}>
+          <h2 id={`${ids}-targets`}>Targets</h2>
+          <button type="button" class="text-button" onClick={() => c.setTargetsFromResults()}>
+            Set targets from these results
+          </button>
+          <TargetForm
+            key={`${materialLabel(material)}\n${figure.id}\n${c.storedTarget.value?.mean}\n${c.storedTarget.value?.sd}`}
+            stored={c.storedTarget.value}
+            onSet={(t) => c.setTarget(t)}
+          />
+          <button type="button" class="text-button" onClick={() => platform.print.print()}>
+            Print
+          </button>
+        </section>
+      )}
     </div>
   );
 }
