@@ -33,14 +33,26 @@ const CHUNK = 25;
 
 const LINE_CLASS: Record<number, string> = { 0: 'qc-mean', 2: 'qc-2sd', 3: 'qc-3sd' };
 
-export function LeveyJenningsChart({
-  points,
-  target,
-  violations,
-  colourOf,
-  unit,
-  onOpen,
-}: ChartProps) {
+/**
+ * Drawn again only when a prop changes (compared one by one): the screen around the chart redraws
+ * with each step of its own, and the chart's runs of points with each new run.
+ */
+abstract class Pure<P> extends Component<P> {
+  override shouldComponentUpdate(next: P): boolean {
+    const now = this.props as Record<string, unknown>;
+    return Object.entries(next as Record<string, unknown>).some(
+      ([key, value]) => now[key] !== value,
+    );
+  }
+}
+
+export class LeveyJenningsChart extends Pure<ChartProps> {
+  override render() {
+    return <Chart {...this.props} />;
+  }
+}
+
+function Chart({ points, target, violations, colourOf, unit, onOpen }: ChartProps) {
   const values = useMemo(() => points.map((p) => p.value), [points]);
   const layout = useMemo(() => chartLayout(values, target), [values, target]);
   const marks = useMemo(() => {
@@ -159,12 +171,7 @@ interface ChunkProps {
  * A run of points, drawn again only when what it shows changes: while a long series is drawn
  * frame by frame, or when the focus moves, the other chunks are left alone.
  */
-class PointChunk extends Component<ChunkProps> {
-  override shouldComponentUpdate(next: ChunkProps): boolean {
-    const now = this.props as unknown as Record<string, unknown>;
-    return Object.entries(next).some(([key, value]) => now[key] !== value);
-  }
-
+class PointChunk extends Pure<ChunkProps> {
   override render() {
     const { from, to, points, layout, marks, colourOf, unit, focused } = this.props;
     return (

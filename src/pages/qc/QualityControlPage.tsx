@@ -1,8 +1,9 @@
 // The "Quality control" screen: one QC material's results of one figure on a Levey–Jennings chart,
 // the Westgard rules they break in words, and the table per technician.
-import { useEffect, useId, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useId, useMemo, useState } from 'preact/hooks';
 import { Design } from '../../common/Design';
 import { Spinner } from '../../common/Spinner';
+import type { QcResult } from '../../examination/qc';
 import { useQcScreens } from '../../examination/view/qcScreens';
 import { useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
@@ -23,10 +24,13 @@ import './qc.css';
 
 /** Above this many results the screen shows a section a frame. */
 const STAGED_FROM = 100;
-/** The sections after the choices and the target, in the order shown: how many are shown then. */
-const CHART = 2;
-const WORDS = 3;
-const TABLE = 4;
+/**
+ * What a long series adds a frame at a time, in order: the choices and the target; the rules and
+ * the per-technician figures worked out (nothing new shown: the chart that marks the rules is
+ * work enough for a frame of its own); the chart; its words; the table and the targets.
+ */
+const STEPS = ['choices', 'rules', 'technicians', 'chart', 'words', 'table'] as const;
+type Step = (typeof STEPS)[number];
 
 export function QualityControlPage() {
   const platform = usePlatform();
@@ -38,10 +42,19 @@ export function QualityControlPage() {
 
   const c = controller;
   const colourOf = useTechnicianColours(c.technicianOrder.value);
-  const shown = useStages(
+  const steps = useStages(
     c.material.value === null ? '' : `${materialLabel(c.material.value)}\n${c.figureId.value}`,
-    TABLE,
+    STEPS.length,
     c.series.value.length > STAGED_FROM,
+  );
+  const has = (step: Step) => steps > STEPS.indexOf(step);
+  // The same function at every redraw, so the chart is not drawn again for it.
+  const open = useCallback(
+    (result: QcResult) => {
+      const { Entry } = screens();
+      navigator.push(() => <Entry entry={result.entry} />);
+    },
+    [screens, navigator],
   );
   const title = Design.titleBox('Quality control', Palette.primary, { backButton: true });
   const status = (
@@ -74,13 +87,10 @@ export function QualityControlPage() {
   const figure = c.figure.value;
   const series = c.series.value;
   const working = c.target.value;
-  // Read only by the sections shown: each is worked out in the frame that first shows it.
-  const violations = () => c.violations.value;
+  // Each worked out in a step of its own.
+  const violations = has('rules') ? c.violations.value : [];
+  const technicians = has('technicians') ? c.technicians.value : [];
   const times = series.map((s) => s.result.time);
-  const open = (result: (typeof series)[number]['result']) => {
-    const { Entry } = screens();
-    navigator.push(() => <Entry entry={result.entry} />);
-  };
   return (
     <div class="qc-page">
       {title}
@@ -123,20 +133,20 @@ export function QualityControlPage() {
       {c.needs.value !== null ? (
         <p class="qc-empty">{c.needs.value}</p>
       ) : (
-        shown >= CHART && (
+        has('chart') && (
           <LeveyJenningsChart
             points={series}
             target={working?.target ?? null}
-            violations={violations()}
+            violations={violations}
             colourOf={colourOf}
             unit={figure.unit}
             onOpen={open}
           />
         )
       )}
-      {c.needs.value === null && shown >= WORDS && (
+      {c.needs.value === null && has('words') && (
         <ul class="qc-legend" aria-label="Technicians">
-          {c.technicians.value.map((r) => (
+          {technicians.map((r) => (
             <li key={r.technician}>
               <span class="qc-swatch" style={{ background: colourOf(r.technician) }} />
               {technicianName(r.technician)}
@@ -144,27 +154,27 @@ export function QualityControlPage() {
           ))}
         </ul>
       )}
-      {working !== null && series.length > 1 && shown >= WORDS && (
+      {working !== null && series.length > 1 && has('words') && (
         <section aria-labelledby={`${ids}-rules`}>
           <h2 id={`${ids}-rules`}>Rule violations</h2>
-          {violations().length === 0 ? (
+          {violations.length === 0 ? (
             <p class="qc-note">No Westgard rule broken.</p>
           ) : (
             <ul class="qc-violations">
-              {violations().map((v) => (
+              {violations.map((v) => (
                 <li key={`${v.rule}-${v.indices[0]}`}>{violationText(v, times)}</li>
               ))}
             </ul>
           )}
         </section>
       )}
-      {series.length > 0 && shown >= TABLE && (
+      {series.length > 0 && has('table') && (
         <section aria-labelledby={`${ids}-table`}>
           <h2 id={`${ids}-table`}>Per technician</h2>
-          <TechnicianTable rows={c.technicians.value} colourOf={colourOf} />
+          <TechnicianTable rows={technicians} colourOf={colourOf} />
         </section>
       )}
-      {shown >= TABLE && (
+      {has('table') && (
         <section class="qc-targets" aria-labelledby={`${ids}-targets`}>
           <h2 id={`${ids}-targets`}>Targets</h2>
           <button type="button" class="text-button" onClick={() => c.setTargetsFromResults()}>
