@@ -27,9 +27,9 @@ const STAGED_FROM = 100;
 /**
  * What a long series adds a frame at a time, in order: the choices and the target; the rules and
  * the per-technician figures worked out (nothing new shown: the chart that marks the rules is
- * work enough for a frame of its own); the chart; its words; the table and the targets.
+ * work enough for a frame of its own); the chart; its words; the table; the targets.
  */
-const STEPS = ['choices', 'rules', 'technicians', 'chart', 'words', 'table'] as const;
+const STEPS = ['choices', 'rules', 'technicians', 'chart', 'words', 'table', 'targets'] as const;
 type Step = (typeof STEPS)[number];
 
 export function QualityControlPage() {
@@ -174,7 +174,7 @@ export function QualityControlPage() {
           <TechnicianTable rows={technicians} colourOf={colourOf} />
         </section>
       )}
-      {has('table') && (
+      {has('targets') && (
         <section class="qc-targets" aria-labelledby={`${ids}-targets`}>
           <h2 id={`${ids}-targets`}>Targets</h2>
           <button type="button" class="text-button" onClick={() => c.setTargetsFromResults()}>
