@@ -34,7 +34,10 @@ export function useStages(key: string, total: number, staged: boolean, first = 1
   const [at, setAt] = useState({ key, total, shown: start });
   useEffect(() => {
     let shown = start;
-    setAt({ key, total, shown });
+    // The first render had it right already, unless the key or length changed since.
+    setAt((now) =>
+      now.key === key && now.total === total && now.shown === shown ? now : { key, total, shown },
+    );
     if (shown >= total) return;
     return eachFrame(() => {
       setAt({ key, total, shown: ++shown });
