@@ -1,7 +1,8 @@
 // "Export all (FHIR)" with a large history: the time to the finished NDJSON file and the longest
 // task while it is written (PerformanceObserver "longtask", so only tasks over 50 ms are seen).
 // `lisExportBench` runs in the bench's browser; run alone, this file builds and serves the app
-// itself: `node scripts/bench/lisExport.mjs [entries]`.
+// itself: `E2E_HOST=127.0.0.1 node scripts/bench/lisExport.mjs [entries]`, or measures the app at
+// BENCH_URL.
 import { statSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
@@ -13,7 +14,7 @@ import { round } from './stats.mjs';
 const CHAMBER = '{"chamber":"makler","strips":3,"dilution":20,"squares":25,"volume":2.5}';
 
 /** Keeps one fully counted entry through the app, then copies it until history holds `entries`. */
-async function seed(page, entries) {
+export async function seed(page, entries) {
   const tap = async (name, times) => {
     for (let i = 0; i < times; i++) await page.getByRole('button', { name, exact: true }).tap();
   };
@@ -133,14 +134,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const host = process.env.E2E_HOST || '127.0.0.1';
   const port = Number(process.env.BENCH_LIS_PORT || 4275);
   const entries = Number(process.argv[2] || 10_000);
-  const { stop } = await startApp({ host, port });
+  // BENCH_URL: an app served already (say another build, measured by turns with this one).
+  const app = process.env.BENCH_URL ? null : await startApp({ host, port });
+  const url = process.env.BENCH_URL || `http://${host}:${port}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    console.log(
-      JSON.stringify(await lisExportBench(browser, `http://${host}:${port}/`, { entries })),
-    );
+    console.log(JSON.stringify(await lisExportBench(browser, url, { entries })));
   } finally {
     await browser.close();
-    stop();
+    app?.stop();
   }
 }

@@ -10,7 +10,7 @@ import { startApp } from './servers.mjs';
 import { round, summary } from './stats.mjs';
 
 /** Keeps one real examination, then copies it into `n` QC samples with drifting figures. */
-async function seed(page, n) {
+export async function seed(page, n) {
   for (let i = 0; i < 3; i++)
     await page.getByRole('button', { name: 'Motility progressive' }).tap();
   await page.getByRole('button', { name: 'GO' }).tap();
@@ -64,7 +64,7 @@ async function seed(page, n) {
  * From the History screen: taps "Quality control", resolves after the frame with every point,
  * with the long tasks (over 50 ms) seen on the way.
  */
-function openQualityControl(page, n) {
+export function openQualityControl(page, n) {
   return page.evaluate(
     (n) =>
       new Promise((resolve) => {
@@ -79,11 +79,14 @@ function openQualityControl(page, n) {
           .click();
         // The last point drawn, looked up in constant time: a query over every point each frame
         // would put its own cost into the frames measured.
-        const lastIndex = () =>
-          document
-            .querySelector('.qc-chart')
-            ?.lastElementChild?.lastElementChild?.querySelector('.qc-point')
-            ?.getAttribute('data-index');
+        // (A point is its chunk's last child, or inside it where each point has a group.)
+        const lastIndex = () => {
+          const last = document.querySelector('.qc-chart')?.lastElementChild?.lastElementChild;
+          const point = last?.classList.contains('qc-point')
+            ? last
+            : last?.querySelector('.qc-point');
+          return point?.getAttribute('data-index');
+        };
         const check = () => {
           if (Number(lastIndex()) >= n - 1)
             requestAnimationFrame(() =>

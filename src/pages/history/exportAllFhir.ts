@@ -8,9 +8,19 @@ import { historyFailureText } from '../../examination/messages';
 import { isQcRecord } from '../../examination/qc';
 import type { KeptExamination } from '../../platform/history';
 import type { Platform } from '../../platform/platform';
-import { EXPORT_BATCH } from './exportAll';
 
 export const FHIR_EXPORT_FAILED = 'The FHIR export could not be downloaded';
+
+/**
+ * Entries read at a time. The store hands a batch over decoded, in one task, before any slice
+ * begins: its entries, the largest the app keeps, are read fewer at a time than the CSV's.
+ */
+const FHIR_BATCH = 200;
+/**
+ * Lines are written for about this long at a time. Each chunk then becomes a Blob in a task of
+ * its own, at a cost that hardly grows with its size: longer slices make fewer of them.
+ */
+const SLICE_MS = 12;
 
 const yieldToMain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -45,10 +55,15 @@ export async function exportAllFhir(
       else yield lab;
     }
   }
-  const done = await platform.history.forEachBatch(EXPORT_BATCH, async (batch) => {
+  const done = await platform.history.forEachBatch(FHIR_BATCH, async (batch) => {
     // The batch arrives in the task that read it from the store, which is long enough already.
     await yieldToMain();
-    for await (const chunk of writer.ndjsonChunks(readable(batch))) sink.write(chunk);
+    for await (const chunk of writer.ndjsonChunks(readable(batch), { sliceMs: SLICE_MS })) {
+      // Handing a chunk to the download (a Blob, whose making costs about as much as the
+      // slice that wrote the lines, more with a slow browser process) gets a task of its own.
+      await yieldToMain();
+      sink.write(chunk);
+    }
   });
   if (!done.ok) return historyFailureText(done.failure, done.cause);
   if (!(await sink.close())) return FHIR_EXPORT_FAILED;

@@ -1,14 +1,15 @@
 // The Levey–Jennings chart: results in time order, coloured by technician, against the target
 // mean and its ±2 SD and ±3 SD lines; results a rule marks are ringed. A tap on a point (or Enter
 // on it, moved between with the arrow keys) opens that examination.
-import { Component } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Component, Fragment } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import type { QcResult } from '../../examination/qc';
 import { type ChartLayout, chartLayout, nearestPoint } from '../../models/qc/chart';
 import type { Target } from '../../models/qc/target';
 import { type Violation, WESTGARD_RULES } from '../../models/qc/westgard';
 import { daysText } from '../../models/qc/words';
 import { formatValue, technicianName } from './format';
+import { useStages } from './stages';
 
 export interface ChartPoint {
   result: QcResult;
@@ -24,21 +25,34 @@ interface ChartProps {
   onOpen: (result: QcResult) => void;
 }
 
-/** Points drawn per frame on a long series, so no frame's work grows long. */
-const POINTS_PER_FRAME = 25;
-/** Points per chunk that redraws on its own. */
-const CHUNK = 50;
+/**
+ * Points per chunk that redraws on its own; a long series gets a chunk more each frame, so each
+ * frame builds one chunk and leaves the ones drawn alone.
+ */
+const CHUNK = 25;
 
 const LINE_CLASS: Record<number, string> = { 0: 'qc-mean', 2: 'qc-2sd', 3: 'qc-3sd' };
 
-export function LeveyJenningsChart({
-  points,
-  target,
-  violations,
-  colourOf,
-  unit,
-  onOpen,
-}: ChartProps) {
+/**
+ * Drawn again only when a prop changes (compared one by one): the screen around the chart redraws
+ * with each step of its own, and the chart's runs of points with each new run.
+ */
+abstract class Pure<P> extends Component<P> {
+  override shouldComponentUpdate(next: P): boolean {
+    const now = this.props as Record<string, unknown>;
+    return Object.entries(next as Record<string, unknown>).some(
+      ([key, value]) => now[key] !== value,
+    );
+  }
+}
+
+export class LeveyJenningsChart extends Pure<ChartProps> {
+  override render() {
+    return <Chart {...this.props} />;
+  }
+}
+
+function Chart({ points, target, violations, colourOf, unit, onOpen }: ChartProps) {
   const values = useMemo(() => points.map((p) => p.value), [points]);
   const layout = useMemo(() => chartLayout(values, target), [values, target]);
   const marks = useMemo(() => {
@@ -52,7 +66,8 @@ export function LeveyJenningsChart({
   }, [violations]);
   // The whole line at once: redrawn longer each frame, it made every frame repaint the chart.
   const trace = useMemo(() => layout.xs.map((x, i) => `${x},${layout.ys[i]}`).join(' '), [layout]);
-  const shown = useProgressive(points.length);
+  const chunks = Math.ceil(points.length / CHUNK);
+  const shown = useStages('', chunks, chunks > 1);
   const [focused, setFocused] = useState(0);
   const svg = useRef<SVGSVGElement>(null);
   const { box } = layout;
@@ -119,9 +134,9 @@ export function LeveyJenningsChart({
         </g>
       )}
       {points.length > 1 && <polyline class="qc-trace" points={trace} />}
-      {Array.from({ length: Math.ceil(shown / CHUNK) }, (_, c) => {
+      {Array.from({ length: shown }, (_, c) => {
         const from = c * CHUNK;
-        const to = Math.min(shown, from + CHUNK);
+        const to = Math.min(points.length, from + CHUNK);
         return (
           <PointChunk
             key={c}
@@ -156,12 +171,7 @@ interface ChunkProps {
  * A run of points, drawn again only when what it shows changes: while a long series is drawn
  * frame by frame, or when the focus moves, the other chunks are left alone.
  */
-class PointChunk extends Component<ChunkProps> {
-  override shouldComponentUpdate(next: ChunkProps): boolean {
-    const now = this.props as unknown as Record<string, unknown>;
-    return Object.entries(next).some(([key, value]) => now[key] !== value);
-  }
-
+class PointChunk extends Pure<ChunkProps> {
   override render() {
     const { from, to, points, layout, marks, colourOf, unit, focused } = this.props;
     return (
@@ -174,7 +184,7 @@ class PointChunk extends Component<ChunkProps> {
           const who = technicianName(p.result.technician);
           const label = `${daysText([p.result.time])}, ${who}: ${formatValue(p.value, unit)}${rules ? `, ${rules.join(', ')}` : ''}`;
           return (
-            <g key={p.result.entry.id}>
+            <Fragment key={p.result.entry.id}>
               {rules && <circle class="qc-mark" cx={x} cy={y} r={6.5} />}
               {/* biome-ignore lint/a11y/useSemanticElements: SVG holds no <button> */}
               <circle
@@ -189,29 +199,10 @@ class PointChunk extends Component<ChunkProps> {
                 data-index={i}
                 data-rules={rules?.join(' ')}
               />
-            </g>
+            </Fragment>
           );
         })}
       </g>
     );
   }
-}
-
-/** How many of `total` points to draw: all at once when few, else more each frame. */
-function useProgressive(total: number): number {
-  const [shown, setShown] = useState(() => Math.min(total, POINTS_PER_FRAME));
-  useEffect(() => {
-    let n = Math.min(total, POINTS_PER_FRAME);
-    setShown(n);
-    if (total <= POINTS_PER_FRAME) return;
-    let frame = 0;
-    const step = () => {
-      n = Math.min(total, n + POINTS_PER_FRAME);
-      setShown(n);
-      if (n < total) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [total]);
-  return Math.min(shown, total);
 }

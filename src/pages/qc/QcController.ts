@@ -14,8 +14,13 @@ import { westgard } from '../../models/qc/westgard';
 import type { Platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 
-/** Entries read (and decoded) at a time: a batch stays well inside a frame on a slow phone. */
+/** Entries read at a time. */
 const BATCH = 50;
+/**
+ * Entries are decoded for about this long before the main thread is let go: the first batch, run
+ * before the browser has compiled the decoding, takes several times as long as the later ones.
+ */
+const SLICE_MS = 8;
 const yieldToMain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface WorkingTarget {
@@ -117,9 +122,14 @@ export class QcController {
     const found: QcResult[] = [];
     // Read in batches with the main thread free between them: a long history stays responsive.
     const done = await this.platform.history.forEachBatch(BATCH, async (entries) => {
+      let sliceStart = performance.now();
       for (const entry of entries) {
         const result = qcResultOf(entry);
         if (result !== null) found.push(result);
+        if (performance.now() - sliceStart > SLICE_MS) {
+          await yieldToMain();
+          sliceStart = performance.now();
+        }
       }
       await yieldToMain();
     });

@@ -143,6 +143,41 @@ describe('Quality control screen', () => {
     expect(screen.getByText(/^Target 52\.3 %, SD 3\.6$/)).toBeTruthy();
   });
 
+  it('on a long series shows the chart, its every point, the rules and the table, and again for another figure', async () => {
+    // 150 results a day apart: Ann steady about 50, Ben at 58 in the last ten days.
+    const series = Array.from({ length: 150 }, (_, i): [number, number, string] => [
+      i + 1,
+      i >= 140 && i % 2 ? 58 : 49 + (i % 3),
+      i % 2 ? 'Ben' : 'Ann',
+    ]);
+    await openQc(await seeded(series));
+    await screen.findByRole('button', { name: 'Save target' });
+    await setTarget('50', '2');
+    const drawn = async (figure: string) => {
+      const chart = await screen.findByRole('group', { name: 'Control chart, 150 results' });
+      await waitFor(() => expect(within(chart).getAllByRole('button')).toHaveLength(150));
+      const rules = within(screen.getByRole('region', { name: 'Rule violations' }))
+        .getAllByRole('listitem')
+        .map((li) => li.textContent);
+      // Ben's 58s (days 142 to 150) alternate with Ann's steady results: never two in a row.
+      expect(rules).toEqual(
+        [19, 21, 23, 25, 27].map((day) => `1-3s: one result above +3 SD, ${day} September`),
+      );
+      const table = screen.getByRole('table', { name: 'Results per technician' });
+      expect(within(table).getByRole('row', { name: /^Ben/ }).textContent).toMatch(/^Ben75/);
+      expect(screen.getByRole('combobox', { name: 'Figure' })).toHaveProperty('value', figure);
+    };
+    await drawn('progressive');
+    await act(() => {
+      fireEvent.change(screen.getByRole('combobox', { name: 'Figure' }), {
+        target: { value: 'totalMotility' },
+      });
+    });
+    await screen.findByRole('button', { name: 'Save target' });
+    await setTarget('50', '2');
+    await drawn('totalMotility');
+  });
+
   it.each<[string, [number, number, string][], string]>([
     ['one result', [[1, 50, 'Ann']], 'Needs at least 2 results'],
     [

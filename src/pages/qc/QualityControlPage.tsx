@@ -1,8 +1,9 @@
 // The "Quality control" screen: one QC material's results of one figure on a Levey–Jennings chart,
 // the Westgard rules they break in words, and the table per technician.
-import { useEffect, useId, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useId, useMemo, useState } from 'preact/hooks';
 import { Design } from '../../common/Design';
 import { Spinner } from '../../common/Spinner';
+import type { QcResult } from '../../examination/qc';
 import { useQcScreens } from '../../examination/view/qcScreens';
 import { useNavigator } from '../../kit/navigator';
 import { usePlatform } from '../../kit/PlatformContext';
@@ -14,11 +15,22 @@ import { violationText } from '../../models/qc/words';
 import { formatValue, technicianName } from './format';
 import { LeveyJenningsChart } from './LeveyJenningsChart';
 import { QcController } from './QcController';
+import { useStages } from './stages';
 import { TargetForm } from './TargetForm';
 import { TechnicianTable } from './TechnicianTable';
 import '../../examination/view/report.css';
 import '../../examination/view/extras.css';
 import './qc.css';
+
+/** Above this many results the screen shows a section a frame. */
+const STAGED_FROM = 100;
+/**
+ * What a long series adds a frame at a time, in order: the choices and the target; the rules and
+ * the per-technician figures worked out (nothing new shown: the chart that marks the rules is
+ * work enough for a frame of its own); the chart; its words; the table; the targets.
+ */
+const STEPS = ['choices', 'rules', 'technicians', 'chart', 'words', 'table', 'targets'] as const;
+type Step = (typeof STEPS)[number];
 
 export function QualityControlPage() {
   const platform = usePlatform();
@@ -30,6 +42,20 @@ export function QualityControlPage() {
 
   const c = controller;
   const colourOf = useTechnicianColours(c.technicianOrder.value);
+  const steps = useStages(
+    c.material.value === null ? '' : `${materialLabel(c.material.value)}\n${c.figureId.value}`,
+    STEPS.length,
+    c.series.value.length > STAGED_FROM,
+  );
+  const has = (step: Step) => steps > STEPS.indexOf(step);
+  // The same function at every redraw, so the chart is not drawn again for it.
+  const open = useCallback(
+    (result: QcResult) => {
+      const { Entry } = screens();
+      navigator.push(() => <Entry entry={result.entry} />);
+    },
+    [screens, navigator],
+  );
   const title = Design.titleBox('Quality control', Palette.primary, { backButton: true });
   const status = (
     <p class="qc-status" role="status">
@@ -61,12 +87,10 @@ export function QualityControlPage() {
   const figure = c.figure.value;
   const series = c.series.value;
   const working = c.target.value;
-  const violations = c.violations.value;
+  // Each worked out in a step of its own.
+  const violations = has('rules') ? c.violations.value : [];
+  const technicians = has('technicians') ? c.technicians.value : [];
   const times = series.map((s) => s.result.time);
-  const open = (result: (typeof series)[number]['result']) => {
-    const { Entry } = screens();
-    navigator.push(() => <Entry entry={result.entry} />);
-  };
   return (
     <div class="qc-page">
       {title}
@@ -106,8 +130,10 @@ export function QualityControlPage() {
                 : ` (from the first ${Math.min(TARGET_RESULTS, series.length)} results; not set)`
             }`}
       </p>
-      {c.needs.value === null ? (
-        <>
+      {c.needs.value !== null ? (
+        <p class="qc-empty">{c.needs.value}</p>
+      ) : (
+        has('chart') && (
           <LeveyJenningsChart
             points={series}
             target={working?.target ?? null}
@@ -116,19 +142,19 @@ export function QualityControlPage() {
             unit={figure.unit}
             onOpen={open}
           />
-          <ul class="qc-legend" aria-label="Technicians">
-            {c.technicians.value.map((r) => (
-              <li key={r.technician}>
-                <span class="qc-swatch" style={{ background: colourOf(r.technician) }} />
-                {technicianName(r.technician)}
-              </li>
-            ))}
-          </ul>
-        </>
-      ) : (
-        <p class="qc-empty">{c.needs.value}</p>
+        )
       )}
-      {working !== null && series.length > 1 && (
+      {c.needs.value === null && has('words') && (
+        <ul class="qc-legend" aria-label="Technicians">
+          {technicians.map((r) => (
+            <li key={r.technician}>
+              <span class="qc-swatch" style={{ background: colourOf(r.technician) }} />
+              {technicianName(r.technician)}
+            </li>
+          ))}
+        </ul>
+      )}
+      {working !== null && series.length > 1 && has('words') && (
         <section aria-labelledby={`${ids}-rules`}>
           <h2 id={`${ids}-rules`}>Rule violations</h2>
           {violations.length === 0 ? (
@@ -142,26 +168,28 @@ export function QualityControlPage() {
           )}
         </section>
       )}
-      {series.length > 0 && (
+      {series.length > 0 && has('table') && (
         <section aria-labelledby={`${ids}-table`}>
           <h2 id={`${ids}-table`}>Per technician</h2>
-          <TechnicianTable rows={c.technicians.value} colourOf={colourOf} />
+          <TechnicianTable rows={technicians} colourOf={colourOf} />
         </section>
       )}
-      <section class="qc-targets" aria-labelledby={`${ids}-targets`}>
-        <h2 id={`${ids}-targets`}>Targets</h2>
-        <button type="button" class="text-button" onClick={() => c.setTargetsFromResults()}>
-          Set targets from these results
-        </button>
-        <TargetForm
-          key={`${materialLabel(material)}\n${figure.id}\n${c.storedTarget.value?.mean}\n${c.storedTarget.value?.sd}`}
-          stored={c.storedTarget.value}
-          onSet={(t) => c.setTarget(t)}
-        />
-        <button type="button" class="text-button" onClick={() => platform.print.print()}>
-          Print
-        </button>
-      </section>
+      {has('targets') && (
+        <section class="qc-targets" aria-labelledby={`${ids}-targets`}>
+          <h2 id={`${ids}-targets`}>Targets</h2>
+          <button type="button" class="text-button" onClick={() => c.setTargetsFromResults()}>
+            Set targets from these results
+          </button>
+          <TargetForm
+            key={`${materialLabel(material)}\n${figure.id}\n${c.storedTarget.value?.mean}\n${c.storedTarget.value?.sd}`}
+            stored={c.storedTarget.value}
+            onSet={(t) => c.setTarget(t)}
+          />
+          <button type="button" class="text-button" onClick={() => platform.print.print()}>
+            Print
+          </button>
+        </section>
+      )}
     </div>
   );
 }
