@@ -196,8 +196,11 @@
     }
     return listen.call(this, type, wrapped, options);
   };
+  // Only the input types were wrapped: a listener added for pointerdown and pointerup alike (the
+  // back guard's) is wrapped for the one and must come off the other as it went on.
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    return unlisten.call(this, type, timed.get(listener) ?? listener, options);
+    const added = INPUT.has(type) ? (timed.get(listener) ?? listener) : listener;
+    return unlisten.call(this, type, added, options);
   };
 
   // Sounds are decoded once, at screen start: a decode during the taps is a fault.
