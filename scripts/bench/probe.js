@@ -20,6 +20,9 @@
   let inTapTask = false;
   new MutationObserver((records) => {
     mutated = true;
+    // A dialog that opened: the burst stops sending and answers it (the bench's binding).
+    if (records.some((r) => r.attributeName === 'open' && r.target.open))
+      globalThis.__probeDialogOpened?.('');
     const tap = probe.last;
     if (!tap || tap.frame >= 0) return;
     for (const record of records) {
@@ -34,6 +37,8 @@
     const tap = {
       pointerType,
       dialog: false,
+      // Landed on an open dialog, which takes every press while it is open: no count.
+      intoDialog: probe.dialogOpen(),
       down: event.timeStamp,
       handler: performance.now(),
       processed: -1,
