@@ -4,7 +4,7 @@ import { devices } from '@playwright/test';
 import { traceOf } from '../../tests/support/trace.mjs';
 import { inputLatencies, matchLatencies } from './latency.mjs';
 import { round, summary } from './stats.mjs';
-import { answerDialog, centre, runTaps, sendTap } from './taps.mjs';
+import { answerDialog, centre, runBurst, runTaps, sendTap } from './taps.mjs';
 
 const PROBE = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
 export const THROTTLE = 4;
@@ -151,9 +151,10 @@ const totalOf = async (page, name) =>
   Number(await page.getByRole('status', { name, exact: true }).textContent());
 
 /**
- * 2: taps at 20 a second for 20 s across `groups` of buttons; counted against sent; long tasks.
- * With `keys`, the groups' points are keypad codes, and a dialog is looked for after every press:
- * keys act only while no dialog is open.
+ * 2: taps at 20 a second for 20 s across `groups` of buttons (keypad codes with `keys`); counted
+ * against sent; long tasks. A tap that landed on an open limit dialog (sent before the page's
+ * word of it came) cannot count, the dialog being modal: each group says how many did, and
+ * `lost` is what is left once they are taken off.
  */
 export async function burst(
   session,
@@ -166,20 +167,27 @@ export async function burst(
   const before = await Promise.all(groups.map((g) => readTotal(page, g.total)));
   const t0 = await page.evaluate(() => performance.now());
   const started0 = await page.evaluate(() => window.__probe.started);
-  const run = await runTaps(page, cdp, {
-    points,
-    count: perSecond * seconds,
-    perSecond,
-    checkDialogEvery: keys ? 1 : 10,
-    keys,
-  });
+  const count = perSecond * seconds;
+  const run = await runBurst(page, cdp, { points, count, perSecond, keys });
   const t1 = await page.evaluate(() => performance.now());
   const after = await Promise.all(groups.map((g) => readTotal(page, g.total)));
+  // The probe's record of each tap sent, in order (the dialogs' answers left out).
+  const arrived = await page.evaluate(
+    ([from, kind]) =>
+      window.__probe.taps
+        .slice(from)
+        .filter((t) => !t.answer && t.pointerType === kind)
+        .map((t) => t.intoDialog),
+    [run.first, keys ? 'key' : 'touch'],
+  );
+  // Which group each point is in; the n-th tap went to point n mod the points.
+  const groupOf = groups.flatMap((g, i) => g.points.map(() => i));
   let offset = 0;
   const panels = groups.map((g, i) => {
     const sent = run.sentTo.slice(offset, offset + g.points.length).reduce((a, b) => a + b, 0);
     offset += g.points.length;
-    return { name: g.total, sent, counted: after[i] - before[i] };
+    const intoDialog = arrived.filter((into, n) => into && groupOf[n % points.length] === i).length;
+    return { name: g.total, sent, intoDialog, counted: after[i] - before[i] };
   });
   const longTasks = await page.evaluate(
     ([from, to]) =>
@@ -194,12 +202,17 @@ export async function burst(
     live = await page.evaluate(() => window.__probe.started - window.__probe.ended);
   }
   const started = (await page.evaluate(() => window.__probe.started)) - started0;
+  const sum = (key) => panels.reduce((a, p) => a + p[key], 0);
   return {
-    sent: panels.reduce((a, p) => a + p.sent, 0),
-    counted: panels.reduce((a, p) => a + p.counted, 0),
+    sent: sum('sent'),
+    // Taps the page saw: fewer than sent is a tap lost on its way to the page.
+    arrived: arrived.length,
+    intoDialog: sum('intoDialog'),
+    counted: sum('counted'),
+    lost: sum('sent') - sum('intoDialog') - sum('counted'),
     panels,
     dialogs: run.dialogs,
-    achievedPerSecond: round((perSecond * seconds) / run.seconds),
+    achievedPerSecond: round(count / run.seconds),
     longTasksOver50: longTasks.filter((t) => t.duration > 50).length,
     longTaskMax: round(longTasks.length ? Math.max(...longTasks.map((t) => t.duration)) : 0),
     soundsStarted: started,

@@ -20,6 +20,9 @@
   let inTapTask = false;
   new MutationObserver((records) => {
     mutated = true;
+    // A dialog that opened: the burst stops sending and answers it (the bench's binding).
+    if (records.some((r) => r.attributeName === 'open' && r.target.open))
+      globalThis.__probeDialogOpened?.('');
     const tap = probe.last;
     if (!tap || tap.frame >= 0) return;
     for (const record of records) {
@@ -34,6 +37,8 @@
     const tap = {
       pointerType,
       dialog: false,
+      // Landed on an open dialog, which takes every press while it is open: no count.
+      intoDialog: probe.dialogOpen(),
       down: event.timeStamp,
       handler: performance.now(),
       processed: -1,
@@ -196,8 +201,11 @@
     }
     return listen.call(this, type, wrapped, options);
   };
+  // Only the input types were wrapped: a listener added for pointerdown and pointerup alike (the
+  // back guard's) is wrapped for the one and must come off the other as it went on.
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    return unlisten.call(this, type, timed.get(listener) ?? listener, options);
+    const added = INPUT.has(type) ? (timed.get(listener) ?? listener) : listener;
+    return unlisten.call(this, type, added, options);
   };
 
   // Sounds are decoded once, at screen start: a decode during the taps is a fault.

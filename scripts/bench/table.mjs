@@ -107,23 +107,27 @@ export function rows(r) {
   }
   const bo = r.burst.ours;
   const bc = r.burst.control;
+  // A tap that landed on an open limit dialog is the dialog's: the rest must all count, once.
+  const countedOf = (b) =>
+    `${b.counted} / ${b.sent}${b.intoDialog ? `, ${b.intoDialog} into a limit dialog` : ''}; ${b.achievedPerSecond}/s`;
+  const allCounted = (b) => b.arrived === b.sent && b.lost === 0;
   out.push([
-    'Burst 20/s × 20 s: taps counted / sent',
-    `${bo.counted} / ${bo.sent}`,
-    `${bc.counted} / ${bc.sent}`,
+    `Burst 20/s × ${Math.round(bo.sent / 20)} s: taps counted / sent; rate sent`,
+    countedOf(bo),
+    countedOf(bc),
     '',
-    'all counted',
-    yes(bo.counted === bo.sent),
+    'all counted but those into a dialog',
+    yes(allCounted(bo)),
   ]);
   if (r.keypadBurst) {
     const kb = r.keypadBurst.ours;
     out.push([
-      `Keypad burst 20/s × ${Math.round(kb.sent / 20)} s: keys counted / sent`,
-      `${kb.counted} / ${kb.sent}`,
+      `Keypad burst 20/s × ${Math.round(kb.sent / 20)} s: keys counted / sent; rate sent`,
+      countedOf(kb),
       '',
       '',
-      'all counted',
-      yes(kb.counted === kb.sent),
+      'all counted but those into a dialog',
+      yes(allCounted(kb)),
     ]);
   }
   out.push([

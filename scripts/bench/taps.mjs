@@ -4,39 +4,43 @@ import { readFileSync } from 'node:fs';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-async function pressFor(cdp, { x, y }, holdMs) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }],
-  });
-  if (holdMs > 0) await sleep(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 // A numeric keypad with Num Lock off: the digit's code, the key and key code of navigation; the
 // browser tests press the same keys.
 const NUMPAD_OFF = JSON.parse(
   readFileSync(new URL('../../tests/support/numpadOff.json', import.meta.url), 'utf8'),
 );
 
-/** A keypad key pressed and held `holdMs`, as a keypad or foot pedal sends it. */
-async function keyFor(cdp, code, holdMs) {
-  const [key, windowsVirtualKeyCode] = NUMPAD_OFF[code] ?? [code, 0];
-  const event = { code, key, windowsVirtualKeyCode, location: 3 };
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+/** A tap held `holdMs` (or, with `keys`, a keypad key, as a keypad or foot pedal sends it). */
+async function pressFor(cdp, point, holdMs, keys) {
+  const [down, up] = halves(point, keys);
+  await cdp.send(...down);
   if (holdMs > 0) await sleep(holdMs);
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+  await cdp.send(...up);
+}
+
+/** The protocol messages of a touch tap's two halves (or a key press's with `keys`). */
+function halves(point, keys) {
+  if (keys) {
+    const [key, windowsVirtualKeyCode] = NUMPAD_OFF[point] ?? [point, 0];
+    const event = { code: point, key, windowsVirtualKeyCode, location: 3 };
+    return [
+      ['Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event }],
+      ['Input.dispatchKeyEvent', { type: 'keyUp', ...event }],
+    ];
+  }
+  const { x, y } = point;
+  return [
+    [
+      'Input.dispatchTouchEvent',
+      { type: 'touchStart', touchPoints: [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }] },
+    ],
+    ['Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }],
+  ];
 }
 
 /** Both halves of a tap, sent at once; CDP keeps their order. */
-export function sendTap(cdp, { x, y }) {
-  return [
-    cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }],
-    }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  ];
+export function sendTap(cdp, point) {
+  return halves(point, false).map((message) => cdp.send(...message));
 }
 
 /** The centre of the element with this accessible role and name. */
@@ -71,7 +75,10 @@ export async function answerDialog(page) {
   }
   // The answering tap is a touch tap too: it is the dialog's, not a count.
   await page.evaluate((first) => {
-    for (const tap of window.__probe.taps.slice(first)) tap.dialog = true;
+    for (const tap of window.__probe.taps.slice(first)) {
+      tap.dialog = true;
+      tap.answer = true;
+    }
   }, from);
   return true;
 }
@@ -96,7 +103,7 @@ export async function runTaps(page, cdp, { points, count, perSecond, checkDialog
     // The finger stays down a moment, as a real one does, so the frame after pointerdown is
     // measured without the pointerup and click work in it.
     const hold = interval > 0 ? Math.min(40, interval / 2) : 0;
-    await (keys ? keyFor : pressFor)(cdp, points[which], hold);
+    await pressFor(cdp, points[which], hold, keys);
     sentTo[which]++;
     if (checkDialogEvery > 0 && (i + 1) % checkDialogEvery === 0) {
       if (interval > 0) await sleep(start + (i + 0.6) * interval - performance.now());
@@ -105,4 +112,65 @@ export async function runTaps(page, cdp, { points, count, perSecond, checkDialog
   }
   await sleep(400);
   return { first, dialogs, sentTo, seconds: (performance.now() - start) / 1000 };
+}
+
+/** The page's probe calls this when a dialog opens. */
+const DIALOG_BINDING = '__probeDialogOpened';
+
+/**
+ * Sends `count` taps (or key presses with `keys`), cycling through `points`, `perSecond` a
+ * second, as a finger does: each on its own moment, the next one not waiting for the page to
+ * have taken the last (the protocol keeps their order; only the sending is paced). Waiting for
+ * each answer, as runTaps does, paced a 20/s burst at 11/s. When a tap opens a dialog, the page
+ * says so at once; the burst then has every tap sent delivered, answers the dialog and goes on
+ * from where it stopped. The taps sent before the word came landed on the dialog, which takes
+ * them: the probe marks each tap that found a dialog open.
+ */
+export async function runBurst(page, cdp, { points, count, perSecond, keys = false }) {
+  const first = await page.evaluate(() => window.__probe.taps.length);
+  let dialogOpened = false;
+  const onBinding = (event) => {
+    if (event.name === DIALOG_BINDING) dialogOpened = true;
+  };
+  cdp.on('Runtime.bindingCalled', onBinding);
+  await cdp.send('Runtime.addBinding', { name: DIALOG_BINDING });
+  const interval = 1000 / perSecond;
+  const hold = interval / 2;
+  const sentTo = points.map(() => 0);
+  const pending = [];
+  let dialogs = 0;
+  let paused = 0;
+  const answer = async () => {
+    await Promise.all(pending.splice(0));
+    dialogOpened = false;
+    if (await answerDialog(page)) dialogs++;
+  };
+  const start = performance.now();
+  let end = start;
+  try {
+    for (let i = 0; i < count; i++) {
+      if (dialogOpened) {
+        const from = performance.now();
+        await answer();
+        paused += performance.now() - from;
+      }
+      // A random moment in the first 40 % of each slot, as runTaps does.
+      await sleep(start + paused + (i + Math.random() * 0.4) * interval - performance.now());
+      const which = i % points.length;
+      const [down, up] = halves(points[which], keys);
+      pending.push(cdp.send(...down));
+      // The release is sent after a hold, and always before the next press.
+      await sleep(hold);
+      pending.push(cdp.send(...up));
+      sentTo[which]++;
+    }
+    end = performance.now();
+    await Promise.all(pending.splice(0));
+    await sleep(400);
+    // The last taps' dialog, whether or not its word has come yet.
+    await answer();
+  } finally {
+    cdp.off('Runtime.bindingCalled', onBinding);
+  }
+  return { first, dialogs, sentTo, seconds: (end - start - paused) / 1000 };
 }
