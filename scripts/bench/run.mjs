@@ -2,7 +2,7 @@
 // twin of its counting screen (twin.mjs) and two control pages, a bare one (a number raised on
 // pointerdown) and one that also starts a decoded sound; every figure as ours, the references' and
 // the ratios. Writes bench/results.json and prints a table. Not part of npm test.
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -10,6 +10,7 @@ import { chromiumArgs, findChromium } from '../find-chromium.mjs';
 import { pixelsDiffering } from '../screenshots/pixels.mjs';
 import { historyBench } from './history.mjs';
 import { KILL_ROUNDS, killAndRestart, QUICK_KILL_ROUNDS } from './journal.mjs';
+import { labSyncBench, labSyncRows } from './labSync.mjs';
 import { lisExportBench } from './lisExport.mjs';
 import * as m from './measure.mjs';
 import { qcChartBench } from './qcChart.mjs';
@@ -261,17 +262,8 @@ try {
   log('quality control: the control chart with 1,000 results');
   results.qcChart = await qcChartBench(browser, appUrl, { results: 1000, opens: quick ? 2 : 5 });
 
-  // Lab sync (replication from the lab's server, a kept examination's way to it) comes from
-  // labSync.mjs when that file is there: it exports labSyncBench(browser, appUrl, { host, quick })
-  // and labSyncRows(result), the table's rows for it.
-  const labSyncFile = resolve(import.meta.dirname, 'labSync.mjs');
-  let labSyncRows = null;
-  if (existsSync(labSyncFile)) {
-    const labSync = await import(labSyncFile);
-    log('lab sync');
-    results.labSync = await labSync.labSyncBench(browser, appUrl, { host, quick });
-    labSyncRows = labSync.labSyncRows;
-  }
+  log('lab sync: 10,000 examinations from the lab server to an empty phone, a keep to the server');
+  results.labSync = await labSyncBench(browser, appUrl, { host, quick });
 
   log('record save: encode plus store write (Node)');
   results.recordSave = await benchRecordSave(root);
@@ -286,7 +278,7 @@ try {
     ? join(tmpdir(), 'kelvara-bench-quick.json')
     : resolve(root, 'bench/results.json');
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
-  console.log(table(results, { extraRows: labSyncRows ? labSyncRows(results.labSync) : [] }));
+  console.log(table(results, { extraRows: labSyncRows(results.labSync) }));
   log(`wrote ${out}`);
 } finally {
   await cleanUp();
