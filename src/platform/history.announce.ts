@@ -21,6 +21,7 @@ export function announcingHistory(
     clear: told(() => store.clear()),
     count: () => store.count(),
     page: (beforeId, limit) => store.page(beforeId, limit),
+    pageAt: (offset, limit) => store.pageAt(offset, limit),
     get: (id) => store.get(id),
     forEachBatch: (size, onBatch) => store.forEachBatch(size, onBatch),
   };

@@ -12,6 +12,7 @@ import {
   wellFormed,
   withdrawnExamination,
 } from './labDocs';
+import { ListingIndex } from './labListing';
 import {
   type AuditAction,
   type AuditEntry,
@@ -34,7 +35,21 @@ export interface RangeOptions {
   /** Only ids strictly past this one in the direction read (null: from the start). */
   after: string | null;
   limit: number;
+  /** Only ids from this one on, and up to that one, both included (in id order). */
+  from?: string;
+  to?: string;
 }
+
+/** A document written since a point in the store's changes. */
+export interface StoreChange {
+  id: string;
+  /** Its first version: a record as written, never changed since. */
+  first: boolean;
+  deleted: boolean;
+}
+
+/** Where the store's changes stand; opaque. */
+export type StoreSeq = number | string;
 
 /** What the rules need from a store of documents. Failures throw; the rules turn them into results. */
 export interface DocStore {
@@ -47,6 +62,16 @@ export interface DocStore {
     options: RangeOptions,
   ): Promise<{ id: string; doc: Record<string, unknown> }[]>;
   rangeIds(prefix: string): Promise<string[]>;
+  /** Up to `limit` ids under `prefix` past `after` (null: from the first), in id order. */
+  keys(prefix: string, after: string | null, limit: number): Promise<string[]>;
+  /**
+   * Up to `limit` documents written since `since`, and where the changes then stand; with
+   * `since` null, none: only where they stand now.
+   */
+  changes(
+    since: StoreSeq | null,
+    limit: number,
+  ): Promise<{ seq: StoreSeq; changes: StoreChange[] }>;
   readLocal(key: string): Promise<string | null>;
   writeLocal(key: string, value: string): Promise<void>;
 }
@@ -64,13 +89,16 @@ export const keptKey = (r: Pick<ExaminationRecord, 'data' | 'sampleId' | 'note'>
 export class LabRecordStore implements LabRecords {
   private device: Promise<string> | null = null;
   private lastStamp = 0;
+  private readonly listing: ListingIndex;
 
   constructor(
     private readonly store: DocStore,
     private readonly now: () => number = Date.now,
     /** The lab user signed in on this device, or null when none is. */
     private readonly signer: () => Promise<string | null> = async () => null,
-  ) {}
+  ) {
+    this.listing = new ListingIndex(store);
+  }
 
   /**
    * Who a new record is in the name of: the signed-in lab user, whom the server holds it to; or,
@@ -267,10 +295,35 @@ export class LabRecordStore implements LabRecords {
 
   count(options: ListOptions = {}): Promise<LabResult<number>> {
     return this.run(async () => {
-      const ids = await this.store.rangeIds('examination:');
-      if (options.withdrawn === true) return ids.length;
+      await this.listing.fresh();
+      return this.listing.count(options.withdrawn === true);
+    });
+  }
+
+  pageAt(offset: number, limit: number, options: ListOptions = {}): Promise<LabResult<LabEntry[]>> {
+    return this.run(async () => {
+      await this.listing.fresh();
+      const ids = this.listing.slice(offset, limit, options.withdrawn === true);
+      if (ids.length === 0) return [];
       const withdrawn = await this.withdrawals();
-      return ids.filter((id) => !withdrawn.has(id.slice('examination:'.length))).length;
+      // One read of the run from the oldest of the page to its newest; ids in between that the
+      // page leaves out (withdrawn, or written since) are dropped.
+      const wanted = new Set(ids);
+      const rows = await this.store.range('examination:', {
+        descending: false,
+        after: null,
+        limit: 0,
+        from: ids[ids.length - 1]!,
+        to: ids[0]!,
+      });
+      const entries: LabEntry[] = [];
+      for (let i = rows.length - 1; i >= 0; i--) {
+        const { id, doc } = rows[i]!;
+        if (!wanted.has(id)) continue;
+        const entry = readExamination(doc, withdrawn.get(id.slice('examination:'.length)) ?? null);
+        if (entry !== null) entries.push(entry);
+      }
+      return entries;
     });
   }
 

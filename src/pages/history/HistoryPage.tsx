@@ -42,7 +42,10 @@ export function HistoryPage() {
     [arrivals, controller],
   );
 
-  const entries = controller.entries.value;
+  // Compare mode puts the first checked entry's sample first.
+  const first = compare.first;
+  useEffect(() => controller.setSampleFirst(first), [controller, first]);
+
   const open = (entry: KeptExamination) => navigator.push(() => <HistoryEntryPage entry={entry} />);
   const total = controller.total.value;
   const failure = controller.failure.value;
@@ -105,11 +108,11 @@ export function HistoryPage() {
       {failure === null && (
         <>
           <HistoryList
-            entries={compare.order(entries)}
-            total={total}
-            allRead={controller.allRead}
-            loadMore={(upTo) => void controller.loadMore(upTo)}
-            times={controller.times.value}
+            length={controller.length}
+            entryAt={(position) => controller.entryAt(position)}
+            want={(from, to) => controller.want(from, to)}
+            shown={controller.shown.value}
+            when={(e) => controller.whenOf(e)}
             nameOf={(e) => controller.nameOf(e)}
             leading={compare.leading}
             onOpen={open}
