@@ -11,7 +11,7 @@ const pointsOf = (n: number): ChartPoint[] =>
     const result: QcResult = {
       entry: {
         ...historyEntry(i + 1),
-        id: i + 1,
+        id: String(i + 1),
         qc: { material: 'QC A', lot: '7', technician: 'Ann' },
       },
       time: new Date(Date.UTC(2026, 4, 1 + (i % 28), 9)),
