@@ -130,7 +130,10 @@ describe.each(stores)('a page anywhere in the list (%s)', (_, make) => {
     const first = [10, 20, 30].map(kept);
     await store.create(first);
     const records = new LabRecordStore(store);
+    // The newest, asked for before anything was counted, come without reading the whole list.
     expect(samples(await records.pageAt(0, 10))).toEqual(['S-30', 'S-20', 'S-10']);
+    expect(keyReads()).toBe(0);
+    expect(await records.count()).toEqual({ ok: true, value: 3 });
     const reads = keyReads();
     // From elsewhere: one older than all, one in between, a withdrawal, one not readable.
     const odd = {

@@ -9,7 +9,7 @@ import type { DocStore, StoreChange } from './labRecords.core';
 const EXAMINATION = 'examination:';
 const WITHDRAWAL = 'withdrawal:';
 /** Ids read at once while the index is built: one read stays a short task on a slow phone. */
-export const KEY_BATCH = 500;
+export const KEY_BATCH = 300;
 /** Changes read at once while keeping in step. */
 const CHANGE_BATCH = 500;
 
@@ -46,6 +46,11 @@ export class ListingIndex {
       this.built = false;
     });
     return next;
+  }
+
+  /** Whether the index has been read (it may lag the latest changes until the next `fresh`). */
+  get ready(): boolean {
+    return this.built;
   }
 
   private async build(): Promise<void> {

@@ -86,6 +86,9 @@ function failureOf(error: unknown): LabFailure {
 export const keptKey = (r: Pick<ExaminationRecord, 'data' | 'sampleId' | 'note'>) =>
   sha256Hex(JSON.stringify([r.data, r.sampleId, r.note])).then((h) => `kept:${h}`);
 
+/** How near the newest a page is read by walking while the index is not read yet. */
+const NEAR_NEWEST = 100;
+
 export class LabRecordStore implements LabRecords {
   private device: Promise<string> | null = null;
   private lastStamp = 0;
@@ -282,15 +285,17 @@ export class LabRecordStore implements LabRecords {
     limit: number,
     options: ListOptions = {},
   ): Promise<LabResult<LabEntry[]>> {
-    return this.run(async () => {
-      const found: LabEntry[] = [];
-      if (limit <= 0) return found;
-      for await (const entries of this.walk(true, beforeId, limit, options.withdrawn === true)) {
-        found.push(...entries);
-        if (found.length >= limit) break;
-      }
-      return found.slice(0, limit);
-    });
+    return this.run(() => this.walked(beforeId, limit, options.withdrawn === true));
+  }
+
+  private async walked(beforeId: string | null, limit: number, all: boolean): Promise<LabEntry[]> {
+    const found: LabEntry[] = [];
+    if (limit <= 0) return found;
+    for await (const entries of this.walk(true, beforeId, limit, all)) {
+      found.push(...entries);
+      if (found.length >= limit) break;
+    }
+    return found.slice(0, limit);
   }
 
   count(options: ListOptions = {}): Promise<LabResult<number>> {
@@ -302,8 +307,14 @@ export class LabRecordStore implements LabRecords {
 
   pageAt(offset: number, limit: number, options: ListOptions = {}): Promise<LabResult<LabEntry[]>> {
     return this.run(async () => {
+      const all = options.withdrawn === true;
+      // The newest entries, asked for while the index is still being read (a list just opened):
+      // walked from the newest, which needs no index, so they show at once.
+      if (!this.listing.ready && offset + limit <= NEAR_NEWEST) {
+        return (await this.walked(null, offset + limit, all)).slice(offset);
+      }
       await this.listing.fresh();
-      const ids = this.listing.slice(offset, limit, options.withdrawn === true);
+      const ids = this.listing.slice(offset, limit, all);
       if (ids.length === 0) return [];
       const withdrawn = await this.withdrawals();
       // One read of the run from the oldest of the page to its newest; ids in between that the
