@@ -146,6 +146,33 @@ describe('HistoryController', () => {
     ]);
   });
 
+  it('in compare mode puts the read entries of the first checked sample first, the rest in place', async () => {
+    const history = new MemoryHistoryStore();
+    const count = PAGE_SIZE * 3;
+    // Sample "A" kept every tenth time, the rest each a sample of its own.
+    for (let n = 1; n <= count; n++)
+      await history.add(historyEntry(n, { sampleId: n % 10 === 0 ? 'A' : `S-${n}` }));
+    const controller = new HistoryController(
+      { history, downloads: new MemoryDownloads() },
+      new MemoryDialogHost(),
+    );
+    await controller.open();
+    const listed = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => controller.entryAt(from + i)?.sampleId);
+    const picked = controller.entryAt(0)!;
+    expect(picked.sampleId).toBe('A');
+    controller.setSampleFirst(picked);
+    // Only the first page is read: its three entries of "A" come first.
+    expect(listed(0, 5)).toEqual(['A', 'A', 'A', 'S-89', 'S-88']);
+    expect(listed(PAGE_SIZE - 1, PAGE_SIZE + 1)).toEqual(['S-61', undefined]);
+    controller.want(PAGE_SIZE, PAGE_SIZE + 5);
+    await settle();
+    // An "A" read only afterwards stays at its place as kept.
+    expect(listed(PAGE_SIZE, PAGE_SIZE + 3)).toEqual(['A', 'S-59', 'S-58']);
+    controller.setSampleFirst(undefined);
+    expect(listed(0, 3)).toEqual(['A', 'S-89', 'S-88']);
+  });
+
   it('"Delete all" asks first, then empties store and list', async () => {
     const s = await withEntries(3);
     s.controller.confirmDeleteAll();

@@ -46,6 +46,7 @@ export class HistoryController {
   private reloading: Promise<void> | null = null;
   /** Compare mode's order: the places as kept of the first checked entry's sample, and those entries. */
   private sampleOrder: { places: number[]; entries: KeptExamination[] } | null = null;
+  private sampleFirst = '';
   private reloadAgain = false;
   /** Raised by each reload: a read begun before it is dropped. */
   private generation = 0;
@@ -97,21 +98,26 @@ export class HistoryController {
    */
   setSampleFirst(first: KeptExamination | undefined): void {
     const sample = first?.sampleId ?? '';
-    const was = this.sampleOrder;
+    if (sample === this.sampleFirst) return;
+    this.sampleFirst = sample;
+    this.orderBySample();
+    this.shown.value++;
+  }
+
+  private orderBySample(): void {
+    const sample = this.sampleFirst;
     this.sampleOrder = null;
-    if (sample !== '') {
-      const places: number[] = [];
-      const entries: KeptExamination[] = [];
-      for (const index of [...this.pages.keys()].sort((a, b) => a - b)) {
-        this.pages.get(index)!.entries.forEach((entry, i) => {
-          if (entry.sampleId !== sample) return;
-          places.push(index * PAGE_SIZE + i);
-          entries.push(entry);
-        });
-      }
-      this.sampleOrder = { places, entries };
+    if (sample === '') return;
+    const places: number[] = [];
+    const entries: KeptExamination[] = [];
+    for (const index of [...this.pages.keys()].sort((a, b) => a - b)) {
+      this.pages.get(index)!.entries.forEach((entry, i) => {
+        if (entry.sampleId !== sample) return;
+        places.push(index * PAGE_SIZE + i);
+        entries.push(entry);
+      });
     }
-    if (was !== null || this.sampleOrder !== null) this.shown.value++;
+    this.sampleOrder = { places, entries };
   }
 
   /** The entries read, in list order: what a test or a check looks at. */
@@ -225,6 +231,8 @@ export class HistoryController {
     });
     this.total.value = counted!.ok ? counted!.value : null;
     this.stalled = false;
+    // Places may have moved: compare mode's order is made again from what is read now.
+    this.orderBySample();
     this.shown.value++;
   }
 

@@ -1,5 +1,5 @@
 // The history screen: kept examinations newest first, read a page at a time as the list scrolls.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { Design } from '../../common/Design';
 import { useLabStatus } from '../../common/labStatus';
 import { QualityControlButton } from '../../examination/view/qcScreens';
@@ -46,7 +46,16 @@ export function HistoryPage() {
   const first = compare.first;
   useEffect(() => controller.setSampleFirst(first), [controller, first]);
 
-  const open = (entry: KeptExamination) => navigator.push(() => <HistoryEntryPage entry={entry} />);
+  // The same functions from one drawing to the next, so a row whose entry did not change is not
+  // drawn again when a page arrives.
+  const open = useCallback(
+    (entry: KeptExamination) => navigator.push(() => <HistoryEntryPage entry={entry} />),
+    [navigator],
+  );
+  const remove = useCallback(
+    (entry: KeptExamination) => controller.confirmDelete(entry),
+    [controller],
+  );
   const total = controller.total.value;
   const failure = controller.failure.value;
   return (
@@ -116,7 +125,7 @@ export function HistoryPage() {
             nameOf={(e) => controller.nameOf(e)}
             leading={compare.leading}
             onOpen={open}
-            onDelete={(e) => controller.confirmDelete(e)}
+            onDelete={remove}
           />
           {total === 0 && <p class="history-empty">No examination kept yet</p>}
         </>
