@@ -11,6 +11,7 @@ import type { Platform } from '../../platform/platform';
 import { keptPlace } from './compareOrder';
 import { exportAll } from './exportAll';
 import { exportAllFhir } from './exportAllFhir';
+import type { ListSource } from './HistoryList';
 import {
   KEPT_PAGES,
   PAGE_SIZE,
@@ -25,7 +26,7 @@ export { PAGE_SIZE } from './historyPages';
 /** How far past the rows in view pages are read, in rows: a fling finds its rows read already. */
 const READ_AHEAD = 2 * PAGE_SIZE;
 
-export class HistoryController {
+export class HistoryController implements ListSource {
   /** Null until counted. */
   readonly total = signal<number | null>(null);
   /** Raised whenever a page arrives or the list is read again: the list draws what is read. */

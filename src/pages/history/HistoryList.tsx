@@ -2,24 +2,30 @@
 // are drawn, between two spacers of the right height (the list's padding: a list holds list
 // items only). The list is as tall as the whole history once it is counted; it tells the source
 // which places are in view, and draws those whose page is read.
+import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { KeptExamination } from '../../platform/history';
 import { HistoryRow, ROW_PITCH } from './HistoryRow';
 
-interface HistoryListProps {
+/** What the list shows, read a page at a time. */
+export interface ListSource {
   /** How many places the list has. */
-  length: number;
+  readonly length: number;
   /** The entry at a place (0: the newest), or undefined while it is being read. */
-  entryAt: (position: number) => KeptExamination | undefined;
+  entryAt(position: number): KeptExamination | undefined;
   /** Tells which places are drawn: `first` to `last - 1`. */
-  want: (first: number, last: number) => void;
-  /** Raised when more is read: the list draws again. */
-  shown: number;
+  want(first: number, last: number): void;
+  /** Raised when more is read: only the list draws again, not the screen around it. */
+  readonly shown: ReadonlySignal<number>;
   /** When an entry was kept, as the list tells them apart. */
-  when: (entry: KeptExamination) => string;
+  whenOf(entry: KeptExamination): string;
   /** An entry's name for its delete control. */
-  nameOf: (entry: KeptExamination) => string;
+  nameOf(entry: KeptExamination): string;
+}
+
+interface HistoryListProps {
+  source: ListSource;
   /** A control before each entry (compare mode's checkbox), if any. */
   leading?: (entry: KeptExamination, position: number) => ComponentChild;
   onOpen: (entry: KeptExamination) => void;
@@ -29,17 +35,9 @@ interface HistoryListProps {
 /** How far beyond the visible part rows are drawn, in screens. */
 const AHEAD = 0.5;
 
-export function HistoryList({
-  length,
-  entryAt,
-  want,
-  shown,
-  when,
-  nameOf,
-  leading,
-  onOpen,
-  onDelete,
-}: HistoryListProps) {
+export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListProps) {
+  const shown = source.shown.value;
+  const { length } = source;
   const list = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
   const span = (top: number, height: number) => ({
@@ -52,7 +50,7 @@ export function HistoryList({
     const next = { top: element.scrollTop, height: element.clientHeight || 800 };
     setView((v) => (v.top === next.top && v.height === next.height ? v : next));
     const { first, last } = span(next.top, next.height);
-    want(first, Math.max(last, first + 1));
+    source.want(first, Math.max(last, first + 1));
   };
   useLayoutEffect(measure, []);
   // Counted, or read again: the places in view may be others now.
@@ -61,10 +59,10 @@ export function HistoryList({
   const { first, last } = span(view.top, view.height);
   // The rows whose entries are read, from the first drawn on: a page on its way ends the run.
   let start = first;
-  while (start < last && entryAt(start) === undefined) start++;
+  while (start < last && source.entryAt(start) === undefined) start++;
   const rows: { entry: KeptExamination; position: number }[] = [];
   for (let position = start; position < last; position++) {
-    const entry = entryAt(position);
+    const entry = source.entryAt(position);
     if (entry === undefined) break;
     rows.push({ entry, position });
   }
@@ -82,8 +80,8 @@ export function HistoryList({
           <HistoryRow
             key={entry.id}
             entry={entry}
-            when={when(entry)}
-            name={nameOf(entry)}
+            when={source.whenOf(entry)}
+            name={source.nameOf(entry)}
             position={position + 1}
             leading={leading?.(entry, position + 1)}
             onOpen={onOpen}

@@ -117,12 +117,7 @@ export function HistoryPage() {
       {failure === null && (
         <>
           <HistoryList
-            length={controller.length}
-            entryAt={(position) => controller.entryAt(position)}
-            want={(from, to) => controller.want(from, to)}
-            shown={controller.shown.value}
-            when={(e) => controller.whenOf(e)}
-            nameOf={(e) => controller.nameOf(e)}
+            source={controller}
             leading={compare.leading}
             onOpen={open}
             onDelete={remove}
