@@ -4,6 +4,7 @@
 // through the store's changes, so what a sync brings costs only what it brought.
 
 import { readWithdrawal, withdrawnExamination } from './labDocs';
+import type { Withdrawal } from './labRecords';
 import type { DocStore, StoreChange } from './labRecords.core';
 
 const EXAMINATION = 'examination:';
@@ -28,8 +29,8 @@ function place(ids: readonly string[], id: string): number {
 export class ListingIndex {
   /** Every examination document id, ascending (oldest first). */
   private ids: string[] = [];
-  /** The examinations (by their own id) with a whole withdrawal. */
-  private withdrawn = new Set<string>();
+  /** The earliest whole withdrawal of each withdrawn examination (by its own id). */
+  private withdrawn = new Map<string, Withdrawal>();
   /** `ids` without the withdrawn ones; made again when either changes. */
   private standingIds: string[] | null = null;
   private seq: number | string | null = null;
@@ -65,7 +66,7 @@ export class ListingIndex {
       if (batch.length < KEY_BATCH) break;
       after = batch[batch.length - 1]!;
     }
-    const withdrawn = new Set<string>();
+    const withdrawn = new Map<string, Withdrawal>();
     let from: string | null = null;
     for (;;) {
       const rows = await this.store.range(WITHDRAWAL, {
@@ -85,11 +86,18 @@ export class ListingIndex {
   }
 
   /** Only a whole withdrawal of the examination its id names hides an entry. */
-  private noteWithdrawal(into: Set<string>, id: string, doc: unknown): void {
+  private noteWithdrawal(into: Map<string, Withdrawal>, id: string, doc: unknown): void {
     const read = readWithdrawal(doc);
-    if (read !== null && read.examination === withdrawnExamination(id)) {
-      into.add(read.examination);
+    if (read === null || read.examination !== withdrawnExamination(id)) return;
+    const had = into.get(read.examination);
+    if (had === undefined || read.withdrawal.time < had.time) {
+      into.set(read.examination, read.withdrawal);
     }
+  }
+
+  /** The withdrawal that hides the examination `id` (its own id), or null. */
+  withdrawal(id: string): Withdrawal | null {
+    return this.withdrawn.get(id) ?? null;
   }
 
   private async catchUp(): Promise<void> {

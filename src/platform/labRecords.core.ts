@@ -316,7 +316,6 @@ export class LabRecordStore implements LabRecords {
       await this.listing.fresh();
       const ids = this.listing.slice(offset, limit, all);
       if (ids.length === 0) return [];
-      const withdrawn = await this.withdrawals();
       // One read of the run from the oldest of the page to its newest; ids in between that the
       // page leaves out (withdrawn, or written since) are dropped.
       const wanted = new Set(ids);
@@ -331,7 +330,10 @@ export class LabRecordStore implements LabRecords {
       for (let i = rows.length - 1; i >= 0; i--) {
         const { id, doc } = rows[i]!;
         if (!wanted.has(id)) continue;
-        const entry = readExamination(doc, withdrawn.get(id.slice('examination:'.length)) ?? null);
+        const entry = readExamination(
+          doc,
+          this.listing.withdrawal(id.slice('examination:'.length)),
+        );
         if (entry !== null) entries.push(entry);
       }
       return entries;
