@@ -5,7 +5,31 @@
 
 import { readWithdrawal, withdrawnExamination } from './labDocs';
 import type { Withdrawal } from './labRecords';
-import type { DocStore, StoreChange } from './labRecords.core';
+
+/** A document written since a point in the store's changes. */
+export interface StoreChange {
+  id: string;
+  /** Its first version: a record as written, never changed since. */
+  first: boolean;
+  deleted: boolean;
+}
+
+/** Where the store's changes stand; opaque. */
+export type StoreSeq = number | string;
+
+/** What the index reads from the store of documents (the lab records' own store). */
+export interface ListedStore {
+  keys(prefix: string, after: string | null, limit: number): Promise<string[]>;
+  changes(
+    since: StoreSeq | null,
+    limit: number,
+  ): Promise<{ seq: StoreSeq; changes: StoreChange[] }>;
+  range(
+    prefix: string,
+    options: { descending: boolean; after: string | null; limit: number },
+  ): Promise<{ id: string; doc: Record<string, unknown> }[]>;
+  get(id: string): Promise<Record<string, unknown> | null>;
+}
 
 const EXAMINATION = 'examination:';
 const WITHDRAWAL = 'withdrawal:';
@@ -33,11 +57,11 @@ export class ListingIndex {
   private withdrawn = new Map<string, Withdrawal>();
   /** `ids` without the withdrawn ones; made again when either changes. */
   private standingIds: string[] | null = null;
-  private seq: number | string | null = null;
+  private seq: StoreSeq | null = null;
   private built = false;
   private work: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: DocStore) {}
+  constructor(private readonly store: ListedStore) {}
 
   /** Brings the index up to the store's latest change; calls wait for one another. */
   fresh(): Promise<void> {

@@ -12,7 +12,7 @@ import {
   wellFormed,
   withdrawnExamination,
 } from './labDocs';
-import { ListingIndex } from './labListing';
+import { ListingIndex, type StoreChange, type StoreSeq } from './labListing';
 import {
   type AuditAction,
   type AuditEntry,
@@ -40,16 +40,7 @@ export interface RangeOptions {
   to?: string;
 }
 
-/** A document written since a point in the store's changes. */
-export interface StoreChange {
-  id: string;
-  /** Its first version: a record as written, never changed since. */
-  first: boolean;
-  deleted: boolean;
-}
-
-/** Where the store's changes stand; opaque. */
-export type StoreSeq = number | string;
+export type { StoreChange, StoreSeq } from './labListing';
 
 /** What the rules need from a store of documents. Failures throw; the rules turn them into results. */
 export interface DocStore {
