@@ -1,10 +1,10 @@
 // History with many entries: open the History screen (time to the first entries painted, long tasks
 // while it opens and while the list scrolls to its end) and "Export all (CSV)" (time, peak heap).
-import { openCountingScreen, openPage } from './measure.mjs';
+import { openCountingScreen, openPage, THROTTLE } from './measure.mjs';
 import { round, summary } from './stats.mjs';
 
-/** Keeps one real entry through the app, then copies it until the history holds `entries`. */
-async function seed(page, entries) {
+/** Keeps one real entry through the app, so the lab records hold one of the app's own making. */
+async function keepOne(page) {
   for (let i = 0; i < 3; i++)
     await page.getByRole('button', { name: 'Motility progressive' }).tap();
   await page.getByRole('button', { name: 'GO' }).tap();
@@ -12,32 +12,80 @@ async function seed(page, entries) {
   await page.getByRole('button', { name: 'Save to history' }).tap();
   await page.getByText('Saved to history').waitFor();
   await page.getByRole('button', { name: 'Back' }).tap();
-  await page.evaluate(async (n) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('kelvara-history');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('entries', 'readwrite');
-    const store = tx.objectStore('entries');
-    const first = await new Promise((resolve) => {
-      const all = store.getAll();
-      all.onsuccess = () => resolve(all.result[0]);
-    });
-    const { id: _id, ...template } = first;
-    const start = Date.parse(template.time) - n * 60_000;
-    for (let i = 1; i < n; i++)
-      store.add({
-        ...template,
-        sampleId: `S-${i}`,
-        time: new Date(start + i * 60_000).toISOString(),
-      });
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
+}
+
+/**
+ * Fills the lab records with copies of that entry, as the app stores a keep: an examination
+ * document and its "kept" audit entry, ids of the engine's form (time first), one a minute, every
+ * thousandth withdrawn. Written through the built app's own lab records (its addDocuments, what
+ * Restore uses), in the page beside the app. Resolves with the oldest entry's id.
+ */
+async function seed(page, cdp, entries) {
+  // Seeding is not measured: the CPU runs unthrottled meanwhile.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const oldest = await page.evaluate(async (n) => {
+    const main = [...document.querySelectorAll('script[src]')].map((s) => s.src);
+    const text = await (await fetch(main[0])).text();
+    const chunk = /lab\.browser-[\w-]+\.js/.exec(text)?.[0];
+    const records = (await (await import(`/assets/${chunk}`)).openBrowserLab()).records;
+    const docs = await records.documents();
+    if (!docs.ok) throw new Error('lab records unreadable');
+    const exam = docs.value.find((d) => d.kind === 'examination');
+    const audit = docs.value.find((d) => d.kind === 'audit' && d.action === 'kept');
+    if (!exam || !audit) throw new Error('the kept entry is not in the lab records');
+    const hex = (b) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+    const uuid7 = (ms) => {
+      const b = crypto.getRandomValues(new Uint8Array(16));
+      for (let i = 5, t = ms; i >= 0; i--, t = Math.floor(t / 256)) b[i] = t % 256;
+      b[6] = 0x70 | (b[6] & 0x0f);
+      b[8] = 0x80 | (b[8] & 0x3f);
+      const h = hex(b);
+      return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+    };
+    const start = Date.parse(exam.time) - n * 60_000;
+    let oldest = null;
+    let batch = [];
+    for (let i = 1; i < n; i++) {
+      const ms = start + i * 60_000;
+      const time = new Date(ms).toISOString();
+      const id = uuid7(ms);
+      oldest ??= id;
+      batch.push(
+        { ...exam, _id: `examination:${id}`, sampleId: `S-${i}`, time },
+        { ...audit, _id: `audit:${uuid7(ms)}`, subject: id, time },
+      );
+      if (i % 1000 === 500) {
+        const later = new Date(ms + 30_000).toISOString();
+        batch.push(
+          {
+            _id: `withdrawal:${id}:${uuid7(ms + 30_000)}`,
+            kind: 'withdrawal',
+            examination: id,
+            time: later,
+            technician: exam.technician,
+            technicianFrom: exam.technicianFrom,
+            device: exam.device,
+          },
+          {
+            ...audit,
+            _id: `audit:${uuid7(ms + 30_000)}`,
+            action: 'withdrawn',
+            subject: id,
+            detail: '',
+            time: later,
+          },
+        );
+      }
+      if (batch.length >= 4000 || i === n - 1) {
+        const added = await records.addDocuments(batch);
+        if (!added.ok || added.value.added !== batch.length) throw new Error('seeding failed');
+        batch = [];
+      }
+    }
+    return oldest;
   }, entries);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return oldest;
 }
 
 /** Taps "History" in the page and resolves after the frame that first shows an entry. */
@@ -78,7 +126,8 @@ export async function historyBench(browser, url, { entries = 10_000, opens = 5 }
   const { context, page, cdp } = await openPage(browser, url, { probe: false });
   try {
     await openCountingScreen(page);
-    await seed(page, entries);
+    await keepOne(page);
+    const oldest = await seed(page, cdp, entries);
     await watchLongTasks(page);
 
     const times = [];
@@ -97,11 +146,11 @@ export async function historyBench(browser, url, { entries = 10_000, opens = 5 }
     // the end again and again until the oldest entry shows: every page is read on the way.
     const scrollBy = (step, frames) =>
       page.evaluate(
-        async ({ step, frames }) => {
+        async ({ step, frames, oldest }) => {
           const list = document.querySelector('.history-list');
           const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
           const atEnd = () =>
-            [...document.querySelectorAll('.history-row')].at(-1)?.dataset.entryId === '1';
+            [...document.querySelectorAll('.history-row')].at(-1)?.dataset.entryId === oldest;
           const start = performance.now();
           let n = 0;
           while (n < frames && !atEnd() && performance.now() - start < 120_000) {
@@ -112,7 +161,7 @@ export async function historyBench(browser, url, { entries = 10_000, opens = 5 }
           }
           return { frames: n, ms: Math.round(performance.now() - start), reachedEnd: atEnd() };
         },
-        { step, frames },
+        { step, frames, oldest },
       );
     const fling = await scrollBy(0.25, 600);
     const flingLongTasks = await takeLongTasks(page);

@@ -21,6 +21,7 @@ export function announcingHistory(
     clear: told(() => store.clear()),
     count: (options) => store.count(options),
     page: (beforeId, limit, options) => store.page(beforeId, limit, options),
+    pageAt: (offset, limit, options) => store.pageAt(offset, limit, options),
     get: (id) => store.get(id),
     forEachBatch: (size, onBatch, options) => store.forEachBatch(size, onBatch, options),
     noteExport: (detail) => store.noteExport?.(detail) ?? Promise.resolve(),

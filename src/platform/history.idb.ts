@@ -183,6 +183,27 @@ export class IdbHistoryStore implements HistoryStore {
     });
   }
 
+  pageAt(offset: number, limit: number): Promise<HistoryResult<KeptExamination[]>> {
+    return this.run(async (db) => {
+      if (limit <= 0) return [];
+      // The store skips keys itself (advance), then the values come in one getAll.
+      const tx = db.transaction('entries');
+      let keys = await tx.store.openKeyCursor(null, 'prev');
+      if (keys && offset > 0) keys = await keys.advance(offset);
+      const newest = keys?.key ?? null;
+      if (keys && limit > 1) keys = await keys.advance(limit - 1);
+      const oldest = keys?.key ?? null;
+      const found =
+        newest === null
+          ? []
+          : await tx.store.getAll(
+              oldest === null ? IDBKeyRange.upperBound(newest) : IDBKeyRange.bound(oldest, newest),
+            );
+      await tx.done;
+      return found.reverse().map(kept);
+    });
+  }
+
   get(id: string): Promise<HistoryResult<KeptExamination | null>> {
     return this.run(async (db) => {
       const entry = await db.get('entries', keyOf(id));

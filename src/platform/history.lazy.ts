@@ -22,6 +22,7 @@ export function createLazyHistoryStore(load: Loader): HistoryStore {
     addUnlessPresent: (record) => use((s) => s.addUnlessPresent(record)),
     count: (options) => use((s) => s.count(options)),
     page: (beforeId, limit, options) => use((s) => s.page(beforeId, limit, options)),
+    pageAt: (offset, limit, options) => use((s) => s.pageAt(offset, limit, options)),
     get: (id) => use((s) => s.get(id)),
     delete: (id) => use((s) => s.delete(id)),
     clear: () => use((s) => s.clear()),

@@ -50,6 +50,15 @@ export class MemoryHistoryStore implements HistoryStore {
     );
   }
 
+  pageAt(offset: number, limit: number): Promise<HistoryResult<KeptExamination[]>> {
+    return this.guard(false, () =>
+      [...this.entries]
+        .reverse()
+        .slice(Math.max(0, offset), Math.max(0, offset) + Math.max(0, limit))
+        .map((entry) => ({ ...entry })),
+    );
+  }
+
   get(id: string): Promise<HistoryResult<KeptExamination | null>> {
     return this.guard(false, () => {
       const entry = this.entries.find((e) => e.id === id);

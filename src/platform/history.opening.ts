@@ -55,6 +55,7 @@ export function blockedUnlessOpen(
     addUnlessPresent: (record) => gated(() => store.addUnlessPresent(record)),
     count: (options) => gated(() => store.count(options)),
     page: (beforeId, limit, options) => gated(() => store.page(beforeId, limit, options)),
+    pageAt: (offset, limit, options) => gated(() => store.pageAt(offset, limit, options)),
     get: (id) => gated(() => store.get(id)),
     delete: (id) => gated(() => store.delete(id)),
     clear: () => gated(() => store.clear()),

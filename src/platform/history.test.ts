@@ -58,6 +58,29 @@ describe.each(stores)('history store (%s)', (_, make) => {
     },
   );
 
+  it.each([
+    [0, 3, ['S-7', 'S-6', 'S-5']],
+    [2, 1, ['S-5']],
+    [3, 2, ['S-4', 'S-2']],
+    [4, 10, ['S-2', 'S-1']],
+    [5, 0, []],
+    [6, 3, []],
+  ] as const)(
+    'reads a page by its place across a deleted entry: from place %s, up to %s',
+    async (offset, limit, samples) => {
+      const store = await make();
+      const ids: string[] = [];
+      for (let n = 1; n <= 8; n++) {
+        const added = await store.add(record(n));
+        if (added.ok) ids.push(added.value);
+      }
+      await store.delete(ids[7]!);
+      await store.delete(ids[2]!);
+      const page = await store.pageAt(offset, limit);
+      expect(page.ok && page.value.map((e) => e.sampleId)).toEqual(samples);
+    },
+  );
+
   it('keeps a copy unless the same data, sample ID and note are there', async () => {
     const store = await make();
     await store.add(record(1));

@@ -75,6 +75,15 @@ export interface HistoryStore {
     limit: number,
     options?: HistoryListOptions,
   ): Promise<HistoryResult<KeptExamination[]>>;
+  /**
+   * Up to `limit` entries from the `offset`-th (0: the newest), newest first: a page anywhere in
+   * the list, read without reading the ones before it.
+   */
+  pageAt(
+    offset: number,
+    limit: number,
+    options?: HistoryListOptions,
+  ): Promise<HistoryResult<KeptExamination[]>>;
   get(id: string): Promise<HistoryResult<KeptExamination | null>>;
   /** "Delete": a store that keeps records for good withdraws the entry instead. */
   delete(id: string): Promise<HistoryResult<void>>;

@@ -95,6 +95,10 @@ export function createLabHistory(
       after(async () =>
         mapped(await records.page(beforeId, limit, options), (p) => p.map(historyEntry)),
       ),
+    pageAt: (offset, limit, options) =>
+      after(async () =>
+        mapped(await records.pageAt(offset, limit, options), (p) => p.map(historyEntry)),
+      ),
     get: (id) =>
       after(async () =>
         mapped(await records.get(id), (e) => (e === null ? null : historyEntry(e))),

@@ -12,6 +12,7 @@ import {
   wellFormed,
   withdrawnExamination,
 } from './labDocs';
+import { ListingIndex, type StoreChange, type StoreSeq } from './labListing';
 import {
   type AuditAction,
   type AuditEntry,
@@ -34,7 +35,12 @@ export interface RangeOptions {
   /** Only ids strictly past this one in the direction read (null: from the start). */
   after: string | null;
   limit: number;
+  /** Only ids from this one on, and up to that one, both included (in id order). */
+  from?: string;
+  to?: string;
 }
+
+export type { StoreChange, StoreSeq } from './labListing';
 
 /** What the rules need from a store of documents. Failures throw; the rules turn them into results. */
 export interface DocStore {
@@ -47,6 +53,16 @@ export interface DocStore {
     options: RangeOptions,
   ): Promise<{ id: string; doc: Record<string, unknown> }[]>;
   rangeIds(prefix: string): Promise<string[]>;
+  /** Up to `limit` ids under `prefix` past `after` (null: from the first), in id order. */
+  keys(prefix: string, after: string | null, limit: number): Promise<string[]>;
+  /**
+   * Up to `limit` documents written since `since`, and where the changes then stand; with
+   * `since` null, none: only where they stand now.
+   */
+  changes(
+    since: StoreSeq | null,
+    limit: number,
+  ): Promise<{ seq: StoreSeq; changes: StoreChange[] }>;
   readLocal(key: string): Promise<string | null>;
   writeLocal(key: string, value: string): Promise<void>;
 }
@@ -61,16 +77,22 @@ function failureOf(error: unknown): LabFailure {
 export const keptKey = (r: Pick<ExaminationRecord, 'data' | 'sampleId' | 'note'>) =>
   sha256Hex(JSON.stringify([r.data, r.sampleId, r.note])).then((h) => `kept:${h}`);
 
+/** How near the newest a page is read by walking while the index is not read yet. */
+const NEAR_NEWEST = 100;
+
 export class LabRecordStore implements LabRecords {
   private device: Promise<string> | null = null;
   private lastStamp = 0;
+  private readonly listing: ListingIndex;
 
   constructor(
     private readonly store: DocStore,
     private readonly now: () => number = Date.now,
     /** The lab user signed in on this device, or null when none is. */
     private readonly signer: () => Promise<string | null> = async () => null,
-  ) {}
+  ) {
+    this.listing = new ListingIndex(store);
+  }
 
   /**
    * Who a new record is in the name of: the signed-in lab user, whom the server holds it to; or,
@@ -254,23 +276,58 @@ export class LabRecordStore implements LabRecords {
     limit: number,
     options: ListOptions = {},
   ): Promise<LabResult<LabEntry[]>> {
-    return this.run(async () => {
-      const found: LabEntry[] = [];
-      if (limit <= 0) return found;
-      for await (const entries of this.walk(true, beforeId, limit, options.withdrawn === true)) {
-        found.push(...entries);
-        if (found.length >= limit) break;
-      }
-      return found.slice(0, limit);
-    });
+    return this.run(() => this.walked(beforeId, limit, options.withdrawn === true));
+  }
+
+  private async walked(beforeId: string | null, limit: number, all: boolean): Promise<LabEntry[]> {
+    const found: LabEntry[] = [];
+    if (limit <= 0) return found;
+    for await (const entries of this.walk(true, beforeId, limit, all)) {
+      found.push(...entries);
+      if (found.length >= limit) break;
+    }
+    return found.slice(0, limit);
   }
 
   count(options: ListOptions = {}): Promise<LabResult<number>> {
     return this.run(async () => {
-      const ids = await this.store.rangeIds('examination:');
-      if (options.withdrawn === true) return ids.length;
-      const withdrawn = await this.withdrawals();
-      return ids.filter((id) => !withdrawn.has(id.slice('examination:'.length))).length;
+      await this.listing.fresh();
+      return this.listing.count(options.withdrawn === true);
+    });
+  }
+
+  pageAt(offset: number, limit: number, options: ListOptions = {}): Promise<LabResult<LabEntry[]>> {
+    return this.run(async () => {
+      const all = options.withdrawn === true;
+      // The newest entries, asked for while the index is still being read (a list just opened):
+      // walked from the newest, which needs no index, so they show at once.
+      if (!this.listing.ready && offset + limit <= NEAR_NEWEST) {
+        return (await this.walked(null, offset + limit, all)).slice(offset);
+      }
+      await this.listing.fresh();
+      const ids = this.listing.slice(offset, limit, all);
+      if (ids.length === 0) return [];
+      // One read of the run from the oldest of the page to its newest; ids in between that the
+      // page leaves out (withdrawn, or written since) are dropped.
+      const wanted = new Set(ids);
+      const rows = await this.store.range('examination:', {
+        descending: false,
+        after: null,
+        limit: 0,
+        from: ids[ids.length - 1]!,
+        to: ids[0]!,
+      });
+      const entries: LabEntry[] = [];
+      for (let i = rows.length - 1; i >= 0; i--) {
+        const { id, doc } = rows[i]!;
+        if (!wanted.has(id)) continue;
+        const entry = readExamination(
+          doc,
+          this.listing.withdrawal(id.slice('examination:'.length)),
+        );
+        if (entry !== null) entries.push(entry);
+      }
+      return entries;
     });
   }
 

@@ -27,6 +27,7 @@ export function createLazyLabRecords(load: () => Promise<LabRecords | null>): La
     withdraw: use('withdraw'),
     get: use('get'),
     page: use('page'),
+    pageAt: use('pageAt'),
     count: use('count'),
     forEachBatch: use('forEachBatch'),
     audit: use('audit'),

@@ -1,6 +1,6 @@
 // In-memory lab records for tests and for a device without IndexedDB; can be told to fail.
 import type { LabDocument } from './labRecords';
-import { type DocStore, LabRecordStore, type RangeOptions } from './labRecords.core';
+import { type DocStore, LabRecordStore, type RangeOptions, type StoreSeq } from './labRecords.core';
 
 export class MemoryDocStore implements DocStore {
   readonly docs = new Map<string, LabDocument>();
@@ -31,9 +31,13 @@ export class MemoryDocStore implements DocStore {
     return [...this.docs.keys()].filter((id) => id.startsWith(prefix)).sort();
   }
 
-  async range(prefix: string, { descending, after, limit }: RangeOptions) {
+  async range(prefix: string, { descending, after, limit, from, to }: RangeOptions) {
     this.check();
     let ids = this.sorted(prefix);
+    const [low, high] = descending ? [to, from] : [from, to];
+    ids = ids.filter(
+      (id) => (low === undefined || id >= low) && (high === undefined || id <= high),
+    );
     if (descending) ids.reverse();
     if (after !== null) ids = ids.filter((id) => (descending ? id < after : id > after));
     if (limit > 0) ids = ids.slice(0, limit);
@@ -43,6 +47,29 @@ export class MemoryDocStore implements DocStore {
   async rangeIds(prefix: string): Promise<string[]> {
     this.check();
     return this.sorted(prefix);
+  }
+
+  async keys(prefix: string, after: string | null, limit: number): Promise<string[]> {
+    this.check();
+    return this.sorted(prefix)
+      .filter((id) => after === null || id > after)
+      .slice(0, limit);
+  }
+
+  async changes(since: StoreSeq | null, limit: number) {
+    this.check();
+    // The documents in the order they were added are the changes; fewer than before means one
+    // was taken out, which the caller hears of as a removal.
+    const ids = [...this.docs.keys()];
+    const from = since === null ? ids.length : Number(since);
+    if (from > ids.length) {
+      return { seq: ids.length, changes: [{ id: 'examination:', first: true, deleted: true }] };
+    }
+    const added = ids.slice(from, from + limit);
+    return {
+      seq: from + added.length,
+      changes: added.map((id) => ({ id, first: true, deleted: false })),
+    };
   }
 
   async readLocal(key: string): Promise<string | null> {

@@ -1,7 +1,7 @@
 // Lab records in a PouchDB database (IndexedDB in the browser, memory in tests). The database is
 // handed in, so this file carries none of PouchDB itself.
 import type { LabDocument } from './labRecords';
-import { type DocStore, LabRecordStore, type RangeOptions } from './labRecords.core';
+import { type DocStore, LabRecordStore, type RangeOptions, type StoreSeq } from './labRecords.core';
 import type { PouchDb as Db, PouchDoc as Doc } from './pouchTypes';
 
 const LAST = '\ufff0';
@@ -57,13 +57,13 @@ export class PouchDocStore implements DocStore {
     return { _id: id, kind: 'changed' };
   }
 
-  async range(prefix: string, { descending, after, limit }: RangeOptions) {
-    const start = after ?? (descending ? prefix + LAST : prefix);
+  async range(prefix: string, { descending, after, limit, from, to }: RangeOptions) {
+    const start = from ?? after ?? (descending ? prefix + LAST : prefix);
     const result = await this.db.allDocs({
       include_docs: true,
       descending,
       startkey: start,
-      endkey: descending ? prefix : prefix + LAST,
+      endkey: to ?? (descending ? prefix : prefix + LAST),
       // One more than asked, for the row `after` itself.
       ...(limit > 0 ? { limit: limit + 1 } : {}),
     });
@@ -80,6 +80,32 @@ export class PouchDocStore implements DocStore {
   async rangeIds(prefix: string): Promise<string[]> {
     const result = await this.db.allDocs({ startkey: prefix, endkey: prefix + LAST });
     return result.rows.map((row) => row.id);
+  }
+
+  async keys(prefix: string, after: string | null, limit: number): Promise<string[]> {
+    const result = await this.db.allDocs({
+      startkey: after ?? prefix,
+      endkey: prefix + LAST,
+      // One more than asked, for the row `after` itself.
+      limit: limit + 1,
+    });
+    return result.rows
+      .map((row) => row.id)
+      .filter((id) => id !== after)
+      .slice(0, limit);
+  }
+
+  async changes(since: StoreSeq | null, limit: number) {
+    if (since === null) return { seq: (await this.db.info()).update_seq, changes: [] };
+    const read = await this.db.changes({ since, limit, return_docs: true });
+    return {
+      seq: read.last_seq,
+      changes: read.results.map((c) => ({
+        id: c.id,
+        first: c.changes.every((change) => change.rev.startsWith('1-')),
+        deleted: c.deleted === true,
+      })),
+    };
   }
 
   async readLocal(key: string): Promise<string | null> {

@@ -104,6 +104,8 @@ export interface LabRecords {
     options?: ListOptions,
   ): Promise<LabResult<LabEntry[]>>;
   count(options?: ListOptions): Promise<LabResult<number>>;
+  /** Up to `limit` entries from the `offset`-th (0: the newest), newest first. */
+  pageAt(offset: number, limit: number, options?: ListOptions): Promise<LabResult<LabEntry[]>>;
   /** Every readable entry oldest first, in batches; the next is read after `onBatch` settles. */
   forEachBatch(
     size: number,

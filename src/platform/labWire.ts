@@ -28,6 +28,7 @@ const recordMethods = [
   'withdraw',
   'get',
   'page',
+  'pageAt',
   'count',
   'audit',
   'auditLog',
@@ -37,6 +38,10 @@ const recordMethods = [
   'writeLocal',
 ] as const satisfies readonly (keyof LabRecords)[];
 const credentialMethods = ['save', 'load', 'forget'] as const;
+// A method added to the records and not to the wire would be undefined on the page: fail to build.
+type Unwired = Exclude<keyof LabRecords, (typeof recordMethods)[number] | 'forEachBatch'>;
+const everyMethodWired: [Unwired] extends [never] ? true : Unwired = true;
+void everyMethodWired;
 
 /** Serves `service` to the stand-in at the other end of `port`. */
 export function serveLab(service: LabService, port: WirePort): void {

@@ -70,10 +70,10 @@ export interface PouchDb {
     endkey?: string;
     limit?: number;
   }): Promise<{ rows: { id: string; doc?: PouchDoc }[] }>;
-  changes(options: {
-    since: number | string;
-    return_docs: boolean;
-  }): Promise<{ results: { id: string; deleted?: boolean; changes: { rev: string }[] }[] }>;
+  changes(options: { since: number | string; return_docs: boolean; limit?: number }): Promise<{
+    results: { id: string; deleted?: boolean; changes: { rev: string }[] }[];
+    last_seq: number | string;
+  }>;
   /** A live feed of this database's changes from now on. */
   changes(options: { since: 'now'; live: true; return_docs: false }): PouchChangesFeed;
   info(): Promise<{ update_seq: number | string; doc_count: number }>;

@@ -6,7 +6,8 @@ import { csvHeader } from '../../examination/csv';
 import { MemoryDownloads } from '../../platform/download.memory';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { EXPORT_BATCH } from './exportAll';
-import { HistoryController, PAGE_SIZE, READ_LIMIT } from './HistoryController';
+import { HistoryController } from './HistoryController';
+import { KEPT_PAGES, PAGE_SIZE } from './historyPages';
 
 beforeAll(() => {
   process.env.TZ = 'UTC';
@@ -24,49 +25,69 @@ async function withEntries(count: number) {
   const dialogs = new MemoryDialogHost();
   const controller = new HistoryController({ history, downloads }, dialogs);
   await controller.open();
-  const samples = () => controller.entries.value.map((e) => e.sampleId);
+  const samples = () => controller.entriesRead().map((e) => e.sampleId);
   return { history, downloads, dialogs, controller, samples };
 }
 
+/** The reads of pages by place from here on: [offset, limit] each. */
+function watchReads(history: MemoryHistoryStore): number[][] {
+  const reads: number[][] = [];
+  const pageAt = history.pageAt.bind(history);
+  history.pageAt = (offset, limit) => {
+    reads.push([offset, limit]);
+    return pageAt(offset, limit);
+  };
+  return reads;
+}
+
 describe('HistoryController', () => {
-  it('reads a page at a time, newest first, until every entry is read', async () => {
-    const s = await withEntries(PAGE_SIZE * 2 + 3);
-    expect(s.controller.total.value).toBe(PAGE_SIZE * 2 + 3);
+  it('reads the page in view, then the ones just ahead, newest first, each page once', async () => {
+    const count = PAGE_SIZE * 2 + 3;
+    const s = await withEntries(count);
+    expect(s.controller.total.value).toBe(count);
     expect(s.samples()).toHaveLength(PAGE_SIZE);
-    expect(s.samples()[0]).toBe(`S-${PAGE_SIZE * 2 + 3}`);
-    // A second call while one page is on its way reads it only once.
-    await Promise.all([s.controller.loadMore(), s.controller.loadMore()]);
-    await s.controller.loadMore();
-    expect(s.controller.allRead).toBe(true);
-    expect(s.samples()).toEqual(
-      Array.from({ length: PAGE_SIZE * 2 + 3 }, (_, i) => `S-${PAGE_SIZE * 2 + 3 - i}`),
-    );
+    expect(s.samples()[0]).toBe(`S-${count}`);
+    const reads = watchReads(s.history);
+    s.controller.want(0, 10);
+    s.controller.want(0, 10);
+    await settle();
+    // Each page with the entry before and after it, which tell the times apart.
+    expect(reads).toEqual([
+      [PAGE_SIZE - 1, PAGE_SIZE + 2],
+      [PAGE_SIZE * 2 - 1, PAGE_SIZE + 2],
+    ]);
+    expect(s.samples()).toEqual(Array.from({ length: count }, (_, i) => `S-${count - i}`));
+    expect(s.controller.entryAt(count - 1)?.sampleId).toBe('S-1');
+    expect(s.controller.entryAt(count)).toBeUndefined();
   });
 
-  it('reads at once up to where the view asks, in reads of at most READ_LIMIT, none twice', async () => {
-    const count = READ_LIMIT * 2 + PAGE_SIZE * 3;
+  it('a drag far down reads where it stops, never the pages it passed, and keeps a few dozen', async () => {
+    const count = PAGE_SIZE * 200;
     const s = await withEntries(count);
-    const limits: number[] = [];
-    const page = s.history.page.bind(s.history);
-    s.history.page = (before, limit) => {
-      limits.push(limit);
-      return page(before, limit);
-    };
-    const upTo = READ_LIMIT * 2 + PAGE_SIZE + 15;
-    await s.controller.loadMore(upTo);
-    expect(limits).toEqual([READ_LIMIT, READ_LIMIT, 15]);
-    expect(s.samples()).toEqual(Array.from({ length: upTo }, (_, i) => `S-${count - i}`));
-    expect(s.controller.allRead).toBe(false);
-    // Past the end: reads stop at the first short read, and every entry is there once.
-    await s.controller.loadMore(count * 2);
-    expect(limits).toHaveLength(4);
-    expect(s.controller.allRead).toBe(true);
-    expect(new Set(s.samples()).size).toBe(count);
+    const reads = watchReads(s.history);
+    const pageOf = ([offset]: number[]) => Math.floor((offset! + 1) / PAGE_SIZE);
+    // Moved on before the first read is done: the places dragged past are never read.
+    s.controller.want(PAGE_SIZE * 50, PAGE_SIZE * 50 + 10);
+    s.controller.want(PAGE_SIZE * 120, PAGE_SIZE * 120 + 10);
+    await settle();
+    const read = reads.map(pageOf);
+    expect(read[0]).toBe(50);
+    expect(read.slice(1, 2)).toEqual([120]);
+    expect(read.filter((p) => p > 1 && p < 118 && p !== 50)).toEqual([]);
+    expect(new Set(read).size).toBe(read.length);
+    expect(s.controller.entryAt(PAGE_SIZE * 120)?.sampleId).toBe(`S-${count - PAGE_SIZE * 120}`);
+    for (let p = 0; p < 60; p++) s.controller.want(p * PAGE_SIZE * 3, p * PAGE_SIZE * 3 + 10);
+    await settle();
+    expect(s.samples().length).toBeLessThanOrEqual(KEPT_PAGES * PAGE_SIZE);
+    // The end of a long history is one read away.
+    s.controller.want(count - 10, count);
+    await settle();
+    expect(s.controller.entryAt(count - 1)?.sampleId).toBe('S-1');
   });
 
   it('"Delete" asks first: "Cancel" keeps the entry, "Delete" removes it from store and list', async () => {
     const s = await withEntries(3);
-    const second = s.controller.entries.value[1]!;
+    const second = s.controller.entriesRead()[1]!;
     s.controller.confirmDelete(second);
     // Named as its row names it.
     expect(s.dialogs.open.content).toBe(
@@ -94,7 +115,7 @@ describe('HistoryController', () => {
     async (failure, text) => {
       const s = await withEntries(3);
       s.history.failure = failure;
-      s.controller.confirmDelete(s.controller.entries.value[1]!);
+      s.controller.confirmDelete(s.controller.entriesRead()[1]!);
       s.dialogs.choose('Delete');
       await settle();
       expect(s.samples()).toEqual(['S-3', 'S-2', 'S-1']);
@@ -117,7 +138,7 @@ describe('HistoryController', () => {
       new MemoryDialogHost(),
     );
     await controller.open();
-    expect(controller.entries.value.map((e) => controller.nameOf(e))).toEqual([
+    expect(controller.entriesRead().map((e) => controller.nameOf(e))).toEqual([
       '2026-01-01 09:50 \u2068S-4\u2069',
       '2026-01-01 09:49:41 \u2068S-3\u2069',
       '2026-01-01 09:49:05 \u2068S-2\u2069',
@@ -128,7 +149,7 @@ describe('HistoryController', () => {
   it('with a store that keeps entries for good, both questions say they withdraw', async () => {
     const s = await withEntries(3);
     Object.assign(s.history, { withdraws: () => true });
-    s.controller.confirmDelete(s.controller.entries.value[1]!);
+    s.controller.confirmDelete(s.controller.entryAt(1)!);
     expect(s.dialogs.open.content).toBe(
       'Withdraw the entry 2026-01-01 00:02 \u2068S-2\u2069? It is hidden from the list and the exports, and shown under “Show withdrawn”.',
     );
@@ -138,6 +159,33 @@ describe('HistoryController', () => {
     expect(s.dialogs.open.content).toBe(
       'Withdraw every entry? They are hidden from the list and the exports, and shown under “Show withdrawn”.',
     );
+  });
+
+  it('in compare mode puts the read entries of the first checked sample first, the rest in place', async () => {
+    const history = new MemoryHistoryStore();
+    const count = PAGE_SIZE * 3;
+    // Sample "A" kept every tenth time, the rest each a sample of its own.
+    for (let n = 1; n <= count; n++)
+      await history.add(historyEntry(n, { sampleId: n % 10 === 0 ? 'A' : `S-${n}` }));
+    const controller = new HistoryController(
+      { history, downloads: new MemoryDownloads() },
+      new MemoryDialogHost(),
+    );
+    await controller.open();
+    const listed = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => controller.entryAt(from + i)?.sampleId);
+    const picked = controller.entryAt(0)!;
+    expect(picked.sampleId).toBe('A');
+    controller.setSampleFirst(picked);
+    // Only the first page is read: its three entries of "A" come first.
+    expect(listed(0, 5)).toEqual(['A', 'A', 'A', 'S-89', 'S-88']);
+    expect(listed(PAGE_SIZE - 1, PAGE_SIZE + 1)).toEqual(['S-61', undefined]);
+    controller.want(PAGE_SIZE, PAGE_SIZE + 5);
+    await settle();
+    // An "A" read only afterwards stays at its place as kept.
+    expect(listed(PAGE_SIZE, PAGE_SIZE + 3)).toEqual(['A', 'S-59', 'S-58']);
+    controller.setSampleFirst(undefined);
+    expect(listed(0, 3)).toEqual(['A', 'S-89', 'S-88']);
   });
 
   it('"Delete all" asks first, then empties store and list', async () => {

@@ -1,36 +1,54 @@
-// The history screen's state: the entries read so far (newest first, a page at a time), the
+// The history screen's state: the pages of entries read around the view (newest first), the
 // total, and what the screen says. No DOM.
-import { computed, signal } from '@preact/signals';
-import { entryName, keptTimes } from '../../examination/entryName';
+import { signal } from '@preact/signals';
+import { entryName } from '../../examination/entryName';
+import { localDateTime } from '../../examination/localDateTime';
 import { historyFailureText } from '../../examination/messages';
 import { warningDialog } from '../../kit/choiceDialog';
 import type { DialogHost } from '../../kit/dialog.slot';
 import type { HistoryFailure, KeptExamination } from '../../platform/history';
 import type { Platform } from '../../platform/platform';
+import { keptPlace } from './compareOrder';
 import { exportAll } from './exportAll';
 import { exportAllFhir } from './exportAllFhir';
+import type { ListSource } from './HistoryList';
+import {
+  KEPT_PAGES,
+  PAGE_SIZE,
+  type PageReader,
+  pagesOver,
+  type ReadPage,
+  readPage,
+} from './historyPages';
 
-/** About three screens of entries. */
-export const PAGE_SIZE = 30;
-/** The most read at once when the list is dragged far past what is read: one read stays short. */
-export const READ_LIMIT = 500;
+export { PAGE_SIZE } from './historyPages';
 
-export class HistoryController {
-  /** The entries read so far, one array per page read; `entries` is all of them in order. */
-  readonly pages = signal<KeptExamination[][]>([]);
-  readonly entries = computed(() => this.pages.value.flat());
-  /** When each entry read so far was kept, to the second where two share a minute. */
-  readonly times = computed(() => keptTimes(this.entries.value));
+/** How far past the rows in view pages are read, in rows: a fling finds its rows read already. */
+const READ_AHEAD = 2 * PAGE_SIZE;
+
+export class HistoryController implements ListSource {
   /** Null until counted. */
   readonly total = signal<number | null>(null);
+  /** Raised whenever a page arrives or the list is read again: the list draws what is read. */
+  readonly shown = signal(0);
   readonly message = signal('');
   readonly busy = signal(false);
   /** Set when the store cannot be used at all: the list is replaced by the message. */
   readonly failure = signal<HistoryFailure | null>(null);
   /** "Show withdrawn": entries that were deleted are listed too, marked as withdrawn. */
   readonly showWithdrawn = signal(false);
-  private loading = false;
-  private exhausted = false;
+  /** The pages read, by index; oldest first in the order they arrived. */
+  private pages = new Map<number, ReadPage>();
+  /** The places the list shows, from the first to past the last. */
+  private view = { first: 0, last: PAGE_SIZE };
+  private reading = false;
+  /** A read that failed is not tried again until the view moves or the list is read again. */
+  private stalled = false;
+  private reloading: Promise<void> | null = null;
+  /** Compare mode's order: the places as kept of the first checked entry's sample, and those entries. */
+  private sampleOrder: { places: number[]; entries: KeptExamination[] } | null = null;
+  private sampleFirst = '';
+  private reloadAgain = false;
   /** Raised by each reload: a read begun before it is dropped. */
   private generation = 0;
 
@@ -39,11 +57,14 @@ export class HistoryController {
     private readonly dialogs: DialogHost,
   ) {}
 
+  private readonly read: PageReader = (offset, limit, options) =>
+    this.platform.history.pageAt(offset, limit, options);
+
   async open(): Promise<void> {
     // Counted while the first page is read: the entries do not wait for the total.
     const [counted] = await Promise.all([
       this.platform.history.count(this.listOptions()),
-      this.loadMore(),
+      this.readNext(),
     ]);
     if (!counted.ok) {
       this.failure.value = counted.failure;
@@ -51,35 +72,122 @@ export class HistoryController {
       return;
     }
     this.total.value = counted.value;
+    this.shown.value++;
+  }
+
+  /** How many places the list has: all of them once counted, else those read. */
+  get length(): number {
+    const total = this.total.peek();
+    if (total !== null) return total;
+    let read = 0;
+    for (const [index, page] of this.pages)
+      read = Math.max(read, index * PAGE_SIZE + page.entries.length);
+    return read;
+  }
+
+  /** The entry at `position` (0: the newest), or undefined while its page is not read. */
+  entryAt(position: number): KeptExamination | undefined {
+    const order = this.sampleOrder;
+    if (order !== null && position < order.entries.length) return order.entries[position];
+    const place = order === null ? position : keptPlace(position, order.places);
+    return this.pages.get(Math.floor(place / PAGE_SIZE))?.entries[place % PAGE_SIZE];
   }
 
   /**
-   * Reads on until at least `upTo` entries are read (a page at least), in reads of at most
-   * READ_LIMIT; does nothing while a read is on its way or when all are read.
+   * Compare mode: the entries of the first checked entry's sample that are read come first, in
+   * their order, then the rest as kept; undefined (or no sample ID) keeps the order as kept.
    */
-  async loadMore(upTo = 0): Promise<void> {
-    if (this.loading || this.exhausted) return;
-    this.loading = true;
-    const generation = this.generation;
-    let wanted = Math.max(PAGE_SIZE, upTo - this.entries.peek().length);
-    while (wanted > 0 && !this.exhausted) {
-      const limit = Math.min(wanted, READ_LIMIT);
-      const before = this.entries.peek().at(-1)?.id ?? null;
-      const page = await this.platform.history.page(before, limit, this.listOptions());
-      if (generation !== this.generation) return;
-      if (!page.ok) {
-        this.message.value = historyFailureText(page.failure, page.cause);
-        break;
-      }
-      if (page.value.length < limit) this.exhausted = true;
-      if (page.value.length > 0) this.pages.value = [...this.pages.peek(), page.value];
-      wanted -= limit;
-    }
-    this.loading = false;
+  setSampleFirst(first: KeptExamination | undefined): void {
+    const sample = first?.sampleId ?? '';
+    if (sample === this.sampleFirst) return;
+    this.sampleFirst = sample;
+    this.orderBySample();
+    this.shown.value++;
   }
 
-  get allRead(): boolean {
-    return this.exhausted;
+  private orderBySample(): void {
+    const sample = this.sampleFirst;
+    this.sampleOrder = null;
+    if (sample === '') return;
+    const places: number[] = [];
+    const entries: KeptExamination[] = [];
+    for (const index of [...this.pages.keys()].sort((a, b) => a - b)) {
+      this.pages.get(index)!.entries.forEach((entry, i) => {
+        if (entry.sampleId !== sample) return;
+        places.push(index * PAGE_SIZE + i);
+        entries.push(entry);
+      });
+    }
+    this.sampleOrder = { places, entries };
+  }
+
+  /** The entries read, in list order: what a test or a check looks at. */
+  entriesRead(): KeptExamination[] {
+    return [...this.pages.keys()]
+      .sort((a, b) => a - b)
+      .flatMap((index) => this.pages.get(index)!.entries);
+  }
+
+  /** The list shows places `first` to `last - 1`: their pages are read first, then the ones near. */
+  want(first: number, last: number): void {
+    const order = this.sampleOrder;
+    if (order !== null) {
+      // Compare mode's own entries are at hand; the rest stand at their places as kept.
+      const m = order.entries.length;
+      first = keptPlace(Math.max(first, m), order.places);
+      last = Math.max(first, keptPlace(Math.max(last, m + 1) - 1, order.places) + 1);
+    }
+    if (first === this.view.first && last === this.view.last) return;
+    this.view = { first, last };
+    this.stalled = false;
+    void this.readNext();
+  }
+
+  /** The next page the view needs and nobody has read, or null. */
+  private nextPage(): number | null {
+    const { first, last } = this.view;
+    const end = Math.min(this.length || last, last + READ_AHEAD);
+    for (const index of [...pagesOver(first, last), ...pagesOver(last, end)]) {
+      if (!this.pages.has(index) && (index === 0 || index * PAGE_SIZE < this.length)) return index;
+    }
+    const above = Math.max(0, first - READ_AHEAD);
+    for (const index of pagesOver(above, first).reverse()) {
+      if (!this.pages.has(index)) return index;
+    }
+    return null;
+  }
+
+  /** Reads the pages the view wants, one after another, until it has them all. */
+  private async readNext(): Promise<void> {
+    if (this.reading || this.reloading) return;
+    this.reading = true;
+    for (;;) {
+      const index = this.stalled ? null : this.nextPage();
+      if (index === null) break;
+      const generation = this.generation;
+      const page = await readPage(this.read, index, this.listOptions());
+      if (generation !== this.generation) continue;
+      if (!page.ok) {
+        this.message.value = historyFailureText(page.failure, page.cause);
+        this.stalled = true;
+        break;
+      }
+      this.keep(index, page.value);
+    }
+    this.reading = false;
+  }
+
+  private keep(index: number, page: ReadPage): void {
+    this.pages.delete(index);
+    this.pages.set(index, page);
+    if (this.pages.size > KEPT_PAGES) {
+      const centre = (this.view.first + this.view.last) / 2 / PAGE_SIZE;
+      const far = [...this.pages.keys()].sort(
+        (a, b) => Math.abs(b - centre) - Math.abs(a - centre),
+      );
+      for (const gone of far.slice(0, this.pages.size - KEPT_PAGES)) this.pages.delete(gone);
+    }
+    this.shown.value++;
   }
 
   private listOptions() {
@@ -87,31 +195,46 @@ export class HistoryController {
   }
 
   /**
-   * Reads the list again from the newest (records arrived, another window changed the history, or
-   * "Show withdrawn" changed), as many
-   * as were read before; the list is replaced at once, so it does not empty in between.
+   * Reads the list again (records arrived, another window changed the history, or "Show
+   * withdrawn" changed): the count and the pages in view, which replace the list at once, so it
+   * does not empty in between. Calls while one runs make one more run after it.
    */
-  async reload(): Promise<void> {
+  reload(): Promise<void> {
+    this.reloadAgain = true;
+    this.reloading ??= (async () => {
+      while (this.reloadAgain) {
+        this.reloadAgain = false;
+        await this.readAgain();
+      }
+      this.reloading = null;
+      void this.readNext();
+    })();
+    return this.reloading;
+  }
+
+  private async readAgain(): Promise<void> {
     const generation = ++this.generation;
-    const wanted = Math.min(Math.max(PAGE_SIZE, this.entries.peek().length), READ_LIMIT);
     const options = this.listOptions();
-    const [counted, page] = await Promise.all([
+    const indexes = pagesOver(this.view.first, this.view.last);
+    const [counted, ...read] = await Promise.all([
       this.platform.history.count(options),
-      this.platform.history.page(null, wanted, options),
+      ...indexes.map((index) => readPage(this.read, index, options)),
     ]);
     if (generation !== this.generation) return;
-    this.loading = false;
-    if (!page.ok) {
-      this.message.value = historyFailureText(page.failure);
+    const failed = [counted!, ...read].find((r) => !r.ok);
+    if (failed && !failed.ok) {
+      this.message.value = historyFailureText(failed.failure);
       return;
     }
-    if (!counted.ok) {
-      this.message.value = historyFailureText(counted.failure);
-      return;
-    }
-    this.exhausted = page.value.length < wanted;
-    this.pages.value = page.value.length > 0 ? [page.value] : [];
-    this.total.value = counted.value;
+    this.pages = new Map();
+    read.forEach((page, i) => {
+      if (page.ok && page.value.entries.length > 0) this.pages.set(indexes[i]!, page.value);
+    });
+    this.total.value = counted!.ok ? counted!.value : null;
+    this.stalled = false;
+    // Places may have moved: compare mode's order is made again from what is read now.
+    this.orderBySample();
+    this.shown.value++;
   }
 
   setShowWithdrawn(on: boolean): void {
@@ -119,9 +242,18 @@ export class HistoryController {
     void this.reload();
   }
 
+  /** When the entry was kept, as its row tells it apart from its neighbours. */
+  whenOf(entry: KeptExamination): string {
+    for (const page of this.pages.values()) {
+      const when = page.times.get(entry);
+      if (when !== undefined) return when;
+    }
+    return localDateTime(new Date(typeof entry.time === 'string' ? entry.time : Number.NaN));
+  }
+
   /** The entry as its row names it, for the question and the control. */
   nameOf(entry: KeptExamination): string {
-    return entryName(this.times.peek().get(entry) ?? '', entry);
+    return entryName(this.whenOf(entry), entry);
   }
 
   confirmDelete(entry: KeptExamination): void {
@@ -132,15 +264,9 @@ export class HistoryController {
     this.confirm(question, async () => {
       const done = await this.platform.history.delete(entry.id);
       if (!done.ok) return historyFailureText(done.failure, done.cause);
-      // Listed with withdrawn ones, it stays, now marked as withdrawn.
-      if (this.showWithdrawn.peek()) {
-        await this.reload();
-        return 'Entry deleted';
-      }
-      this.pages.value = this.pages
-        .peek()
-        .map((page) => (page.includes(entry) ? page.filter((e) => e !== entry) : page));
-      if (this.total.peek() !== null) this.total.value = Math.max(0, this.total.peek()! - 1);
+      // Every entry after it moves up one place (listed with withdrawn ones, it stays, now
+      // marked as withdrawn): the pages in view are read again.
+      await this.reload();
       return 'Entry deleted';
     });
   }
@@ -152,13 +278,7 @@ export class HistoryController {
     this.confirm(question, async () => {
       const done = await this.platform.history.clear();
       if (!done.ok) return historyFailureText(done.failure, done.cause);
-      if (this.showWithdrawn.peek()) {
-        await this.reload();
-        return 'History deleted';
-      }
-      this.pages.value = [];
-      this.total.value = 0;
-      this.exhausted = true;
+      await this.reload();
       return 'History deleted';
     });
   }

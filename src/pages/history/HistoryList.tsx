@@ -1,23 +1,31 @@
 // The history list, windowed: rows have one fixed height, so only the rows near the visible part
-// are drawn, between two spacers of the right height. A history of any length keeps a few dozen
-// rows in the page (the spacers are the list's padding: a list holds list items only). The list is as tall as the whole history once it is counted, so a drag to
-// anywhere asks for the entries up to there at once; they are read as the view comes close.
+// are drawn, between two spacers of the right height (the list's padding: a list holds list
+// items only). The list is as tall as the whole history once it is counted; it tells the source
+// which places are in view, and draws those whose page is read.
+import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { KeptExamination } from '../../platform/history';
 import { HistoryRow, ROW_PITCH } from './HistoryRow';
 
-interface HistoryListProps {
-  entries: KeptExamination[];
-  /** How many entries there are, once counted. */
-  total: number | null;
-  allRead: boolean;
-  /** Asks for at least this many entries to be read. */
-  loadMore: (upTo: number) => void;
-  /** When each entry was kept, as the list tells them apart. */
-  times: ReadonlyMap<KeptExamination, string>;
+/** What the list shows, read a page at a time. */
+export interface ListSource {
+  /** How many places the list has. */
+  readonly length: number;
+  /** The entry at a place (0: the newest), or undefined while it is being read. */
+  entryAt(position: number): KeptExamination | undefined;
+  /** Tells which places are drawn: `first` to `last - 1`. */
+  want(first: number, last: number): void;
+  /** Raised when more is read: only the list draws again, not the screen around it. */
+  readonly shown: ReadonlySignal<number>;
+  /** When an entry was kept, as the list tells them apart. */
+  whenOf(entry: KeptExamination): string;
   /** An entry's name for its delete control. */
-  nameOf: (entry: KeptExamination) => string;
+  nameOf(entry: KeptExamination): string;
+}
+
+interface HistoryListProps {
+  source: ListSource;
   /** A control before each entry (compare mode's checkbox), if any. */
   leading?: (entry: KeptExamination, position: number) => ComponentChild;
   onOpen: (entry: KeptExamination) => void;
@@ -26,60 +34,56 @@ interface HistoryListProps {
 
 /** How far beyond the visible part rows are drawn, in screens. */
 const AHEAD = 0.5;
-/**
- * How far beyond the drawn rows entries are read, in screens: a fling finds its rows read already
- * and gets a few new ones a frame, not a screenful at once when a late read lands.
- */
-const READ_AHEAD = 2;
 
-export function HistoryList({
-  entries,
-  total,
-  allRead,
-  loadMore,
-  times,
-  nameOf,
-  leading,
-  onOpen,
-  onDelete,
-}: HistoryListProps) {
+export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListProps) {
+  const shown = source.shown.value;
+  const { length } = source;
   const list = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
+  const span = (top: number, height: number) => ({
+    first: Math.max(0, Math.floor((top - height * AHEAD) / ROW_PITCH)),
+    last: Math.min(length, Math.ceil((top + height * (1 + AHEAD)) / ROW_PITCH)),
+  });
   const measure = () => {
     const element = list.current;
     if (!element) return;
     const next = { top: element.scrollTop, height: element.clientHeight || 800 };
     setView((v) => (v.top === next.top && v.height === next.height ? v : next));
-    const needed = Math.ceil((next.top + next.height * (1 + AHEAD + READ_AHEAD)) / ROW_PITCH);
-    if (!allRead && needed >= entries.length) loadMore(needed);
+    const { first, last } = span(next.top, next.height);
+    source.want(first, Math.max(last, first + 1));
   };
   useLayoutEffect(measure, []);
-  // A list that does not reach past the screen yet: read on.
-  useEffect(measure, [entries, allRead]);
+  // Counted, or read again: the places in view may be others now.
+  useEffect(measure, [length, shown]);
 
-  const first = Math.max(0, Math.floor((view.top - view.height * AHEAD) / ROW_PITCH));
-  const length = allRead ? entries.length : Math.max(entries.length, total ?? 0);
-  const last = Math.min(
-    entries.length,
-    Math.ceil((view.top + view.height * (1 + AHEAD)) / ROW_PITCH),
-  );
+  const { first, last } = span(view.top, view.height);
+  // The rows whose entries are read, from the first drawn on: a page on its way ends the run.
+  let start = first;
+  while (start < last && source.entryAt(start) === undefined) start++;
+  const rows: { entry: KeptExamination; position: number }[] = [];
+  for (let position = start; position < last; position++) {
+    const entry = source.entryAt(position);
+    if (entry === undefined) break;
+    rows.push({ entry, position });
+  }
+  const end = start + rows.length;
   return (
     <div class="history-list" ref={list} onScroll={measure}>
       <ul
         aria-label="History entries"
         style={{
-          paddingTop: `${first * ROW_PITCH}px`,
-          paddingBottom: `${(length - Math.max(first, last)) * ROW_PITCH}px`,
+          paddingTop: `${start * ROW_PITCH}px`,
+          paddingBottom: `${Math.max(0, length - end) * ROW_PITCH}px`,
         }}
       >
-        {entries.slice(first, last).map((entry, i) => (
+        {rows.map(({ entry, position }) => (
           <HistoryRow
             key={entry.id}
             entry={entry}
-            when={times.get(entry) ?? ''}
-            name={nameOf(entry)}
-            position={first + i + 1}
-            leading={leading?.(entry, first + i + 1)}
+            when={source.whenOf(entry)}
+            name={source.nameOf(entry)}
+            position={position + 1}
+            leading={leading?.(entry, position + 1)}
             onOpen={onOpen}
             onDelete={onDelete}
           />

@@ -1,5 +1,5 @@
 // The history screen: kept examinations newest first, read a page at a time as the list scrolls.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { Design } from '../../common/Design';
 import { useLabStatus } from '../../common/labStatus';
 import { QualityControlButton } from '../../examination/view/qcScreens';
@@ -42,8 +42,20 @@ export function HistoryPage() {
     [arrivals, controller],
   );
 
-  const entries = controller.entries.value;
-  const open = (entry: KeptExamination) => navigator.push(() => <HistoryEntryPage entry={entry} />);
+  // Compare mode puts the first checked entry's sample first.
+  const first = compare.first;
+  useEffect(() => controller.setSampleFirst(first), [controller, first]);
+
+  // The same functions from one drawing to the next, so a row whose entry did not change is not
+  // drawn again when a page arrives.
+  const open = useCallback(
+    (entry: KeptExamination) => navigator.push(() => <HistoryEntryPage entry={entry} />),
+    [navigator],
+  );
+  const remove = useCallback(
+    (entry: KeptExamination) => controller.confirmDelete(entry),
+    [controller],
+  );
   const total = controller.total.value;
   const failure = controller.failure.value;
   return (
@@ -105,15 +117,10 @@ export function HistoryPage() {
       {failure === null && (
         <>
           <HistoryList
-            entries={compare.order(entries)}
-            total={total}
-            allRead={controller.allRead}
-            loadMore={(upTo) => void controller.loadMore(upTo)}
-            times={controller.times.value}
-            nameOf={(e) => controller.nameOf(e)}
+            source={controller}
             leading={compare.leading}
             onOpen={open}
-            onDelete={(e) => controller.confirmDelete(e)}
+            onDelete={remove}
           />
           {total === 0 && <p class="history-empty">No examination kept yet</p>}
         </>

@@ -8,7 +8,11 @@ import { historyFailureText } from '../../examination/messages';
 import { isQcRecord } from '../../examination/qc';
 import type { Platform } from '../../platform/platform';
 
-export const EXPORT_BATCH = 500;
+/**
+ * Entries read at once: each is a request of its own to IndexedDB, all made in one task, so a
+ * read of 500 is a long task on a slow phone; 100 stay short.
+ */
+export const EXPORT_BATCH = 100;
 /** Rows are written in slices of about this long, with the main thread free in between. */
 const SLICE_MS = 8;
 

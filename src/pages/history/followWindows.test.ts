@@ -31,7 +31,7 @@ describe('history news between windows', () => {
   it('a kept, a deleted and a cleared entry each reach the other list; reads and duplicates do not', async () => {
     const w = twoWindows();
     await w.list.open();
-    const samples = () => w.list.entries.value.map((e) => e.sampleId);
+    const samples = () => w.list.entriesRead().map((e) => e.sampleId);
 
     const added = await w.history.add(historyEntry(1));
     await w.history.addUnlessPresent(historyEntry(2));

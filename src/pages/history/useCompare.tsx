@@ -9,7 +9,6 @@ import type { Replicate } from '../../examination/replicate';
 import { useExaminationScreens } from '../../examination/view/screens';
 import { useNavigator } from '../../kit/navigator';
 import type { KeptExamination } from '../../platform/history';
-import { compareOrder } from './compareOrder';
 import { entryPosition } from './HistoryRow';
 import './compare.css';
 
@@ -27,7 +26,8 @@ export interface Compare {
   button: ComponentChild;
   /** Under the tools in compare mode: how many are checked and the command. */
   bar: ComponentChild;
-  order(entries: KeptExamination[]): KeptExamination[];
+  /** In compare mode, the first entry checked: its sample's entries come first. */
+  first: KeptExamination | undefined;
   /** The checkbox before an entry in compare mode. */
   leading(entry: KeptExamination, position: number): ComponentChild;
 }
@@ -71,7 +71,7 @@ export function useCompare(nameOf: (entry: KeptExamination) => string): Compare 
         </button>
       </div>
     ),
-    order: (entries) => (on ? compareOrder(entries, first) : entries),
+    first: on ? first : undefined,
     leading: (entry, position) =>
       on && (
         <input
