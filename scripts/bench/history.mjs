@@ -151,15 +151,26 @@ export async function historyBench(browser, url, { entries = 10_000, opens = 5 }
           const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
           const atEnd = () =>
             [...document.querySelectorAll('.history-row')].at(-1)?.dataset.entryId === oldest;
+          // A frame that shows no entry in the list's window: the list fell behind.
+          const blank = () => {
+            const view = list.getBoundingClientRect();
+            return ![...document.querySelectorAll('.history-row')].some((row) => {
+              const box = row.getBoundingClientRect();
+              return box.bottom > view.top && box.top < view.bottom;
+            });
+          };
           const start = performance.now();
           let n = 0;
+          let blankFrames = 0;
           while (n < frames && !atEnd() && performance.now() - start < 120_000) {
             if (step === 'end') list.scrollTop = list.scrollHeight;
             else list.scrollTop += list.clientHeight * step;
             await frame();
+            if (blank()) blankFrames++;
             n++;
           }
-          return { frames: n, ms: Math.round(performance.now() - start), reachedEnd: atEnd() };
+          const ms = Math.round(performance.now() - start);
+          return { frames: n, ms, blankFrames, reachedEnd: atEnd() };
         },
         { step, frames, oldest },
       );

@@ -264,6 +264,8 @@ export function rows(r) {
     '< 1024',
     yes(mo.growthKB < 1024),
   ]);
+  // Frames in which the list showed no entry at all: it fell behind.
+  const blankOf = (m) => (m.blankFrames ? `; ${m.blankFrames} frames showed no entry` : '');
   // One history or several (10,000 and 50,000 entries); older results hold one.
   const histories = Array.isArray(r.history) ? r.history : r.history ? [r.history] : [];
   for (const h of histories) {
@@ -277,7 +279,7 @@ export function rows(r) {
     ]);
     out.push([
       `History list, ${h.entries} entries, a hard fling (a quarter screen a frame, ${h.fling.frames} frames): long tasks > 50 ms (longest, ms)`,
-      `${h.fling.longTasks} (${h.fling.longestMs})`,
+      `${h.fling.longTasks} (${h.fling.longestMs})${blankOf(h.fling)}`,
       '',
       '',
       'none',
@@ -285,7 +287,7 @@ export function rows(r) {
     ]);
     out.push([
       `History list, ${h.entries} entries, scroll bar dragged to the end until the oldest shows (${h.toEnd.frames} frames, ${h.toEnd.ms} ms): long tasks > 50 ms (longest, ms)`,
-      `${h.toEnd.longTasks} (${h.toEnd.longestMs})${h.toEnd.reachedEnd ? '' : '; the end not reached'}`,
+      `${h.toEnd.longTasks} (${h.toEnd.longestMs})${h.toEnd.reachedEnd ? '' : '; the end not reached'}${blankOf(h.toEnd)}`,
       '',
       '',
       'none; the end reached',

@@ -48,6 +48,8 @@ export class HistoryController implements ListSource {
   /** Compare mode's order: the places as kept of the first checked entry's sample, and those entries. */
   private sampleOrder: { places: number[]; entries: KeptExamination[] } | null = null;
   private sampleFirst = '';
+  /** When each entry read was kept, as the list tells it apart: looked up at every drawing. */
+  private readonly times = new WeakMap<KeptExamination, string>();
   private reloadAgain = false;
   /** Raised by each reload: a read begun before it is dropped. */
   private generation = 0;
@@ -178,6 +180,7 @@ export class HistoryController implements ListSource {
   }
 
   private keep(index: number, page: ReadPage): void {
+    for (const [entry, when] of page.times) this.times.set(entry, when);
     this.pages.delete(index);
     this.pages.set(index, page);
     if (this.pages.size > KEPT_PAGES) {
@@ -228,7 +231,9 @@ export class HistoryController implements ListSource {
     }
     this.pages = new Map();
     read.forEach((page, i) => {
-      if (page.ok && page.value.entries.length > 0) this.pages.set(indexes[i]!, page.value);
+      if (!page.ok || page.value.entries.length === 0) return;
+      for (const [entry, when] of page.value.times) this.times.set(entry, when);
+      this.pages.set(indexes[i]!, page.value);
     });
     this.total.value = counted!.ok ? counted!.value : null;
     this.stalled = false;
@@ -244,11 +249,10 @@ export class HistoryController implements ListSource {
 
   /** When the entry was kept, as its row tells it apart from its neighbours. */
   whenOf(entry: KeptExamination): string {
-    for (const page of this.pages.values()) {
-      const when = page.times.get(entry);
-      if (when !== undefined) return when;
-    }
-    return localDateTime(new Date(typeof entry.time === 'string' ? entry.time : Number.NaN));
+    return (
+      this.times.get(entry) ??
+      localDateTime(new Date(typeof entry.time === 'string' ? entry.time : Number.NaN))
+    );
   }
 
   /** The entry as its row names it, for the question and the control. */

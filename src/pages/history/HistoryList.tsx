@@ -39,24 +39,30 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
   const shown = source.shown.value;
   const { length } = source;
   const list = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 800 });
-  const span = (top: number, height: number) => ({
-    first: Math.max(0, Math.floor((top - height * AHEAD) / ROW_PITCH)),
-    last: Math.min(length, Math.ceil((top + height * (1 + AHEAD)) / ROW_PITCH)),
+  const [height, setHeight] = useState(800);
+  const [top, setTop] = useState(0);
+  const span = (at: number, tall: number) => ({
+    first: Math.max(0, Math.floor((at - tall * AHEAD) / ROW_PITCH)),
+    last: Math.min(length, Math.ceil((at + tall * (1 + AHEAD)) / ROW_PITCH)),
   });
   const measure = () => {
     const element = list.current;
     if (!element) return;
-    const next = { top: element.scrollTop, height: element.clientHeight || 800 };
-    setView((v) => (v.top === next.top && v.height === next.height ? v : next));
-    const { first, last } = span(next.top, next.height);
+    const tall = element.clientHeight || 800;
+    const { first, last } = span(element.scrollTop, tall);
+    setHeight(tall);
+    // Drawn again only when the rows drawn change, not at every pixel scrolled.
+    setTop((was) => {
+      const before = span(was, tall);
+      return before.first === first && before.last === last ? was : element.scrollTop;
+    });
     source.want(first, Math.max(last, first + 1));
   };
   useLayoutEffect(measure, []);
   // Counted, or read again: the places in view may be others now.
   useEffect(measure, [length, shown]);
 
-  const { first, last } = span(view.top, view.height);
+  const { first, last } = span(top, height);
   // The rows whose entries are read, from the first drawn on: a page on its way ends the run.
   let start = first;
   while (start < last && source.entryAt(start) === undefined) start++;
