@@ -189,9 +189,8 @@ export class LabRecordStore implements LabRecords {
       const key = await keptKey(record);
       const earlier = await this.store.readLocal(key);
       if (earlier !== null) {
-        const withdrawn = await this.withdrawals();
         const doc = await this.store.get(docId.examination(earlier));
-        if (doc !== null && !withdrawn.has(earlier)) return null;
+        if (doc !== null && (await this.withdrawalOf(earlier)) === null) return null;
       }
       const kept = await this.keepDoc(record);
       await this.store.writeLocal(key, kept.id);
@@ -202,7 +201,7 @@ export class LabRecordStore implements LabRecords {
   withdraw(id: string, technician: string): Promise<LabResult<boolean>> {
     return this.run(async () => {
       const doc = await this.store.get(docId.examination(id));
-      if (doc === null || (await this.withdrawals()).has(id)) return false;
+      if (doc === null || (await this.withdrawalOf(id)) !== null) return false;
       const time = this.now();
       const withdrawal: LabDocument = {
         _id: docId.withdrawal(id, uuid7(this.stamp(time))),
@@ -218,10 +217,10 @@ export class LabRecordStore implements LabRecords {
     });
   }
 
-  /** The earliest withdrawal of each withdrawn examination. */
-  private async withdrawals(): Promise<Map<string, Withdrawal>> {
+  /** The earliest withdrawal of each withdrawn examination (under `prefix`: of one). */
+  private async withdrawals(prefix = 'withdrawal:'): Promise<Map<string, Withdrawal>> {
     const found = new Map<string, Withdrawal>();
-    const rows = await this.store.range('withdrawal:', {
+    const rows = await this.store.range(prefix, {
       descending: false,
       after: null,
       limit: 0,
@@ -239,11 +238,16 @@ export class LabRecordStore implements LabRecords {
     return found;
   }
 
+  /** One examination's earliest withdrawal: a read of its own ids, not of every withdrawal. */
+  private async withdrawalOf(id: string): Promise<Withdrawal | null> {
+    return (await this.withdrawals(`${docId.withdrawal(id, '')}`)).get(id) ?? null;
+  }
+
   get(id: string): Promise<LabResult<LabEntry | null>> {
     return this.run(async () => {
       const doc = await this.store.get(docId.examination(id));
       if (doc === null) return null;
-      return readExamination(doc, (await this.withdrawals()).get(id) ?? null);
+      return readExamination(doc, await this.withdrawalOf(id));
     });
   }
 
