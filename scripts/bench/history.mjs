@@ -1,5 +1,7 @@
 // History with many entries: open the History screen (time to the first entries painted, long tasks
 // while it opens and while the list scrolls to its end) and "Export all (CSV)" (time, peak heap).
+
+import { seedLab } from './labSeed.mjs';
 import { openCountingScreen, openPage, THROTTLE } from './measure.mjs';
 import { round, summary } from './stats.mjs';
 
@@ -14,76 +16,11 @@ async function keepOne(page) {
   await page.getByRole('button', { name: 'Back' }).tap();
 }
 
-/**
- * Fills the lab records with copies of that entry, as the app stores a keep: an examination
- * document and its "kept" audit entry, ids of the engine's form (time first), one a minute, every
- * thousandth withdrawn. Written through the built app's own lab records (its addDocuments, what
- * Restore uses), in the page beside the app. Resolves with the oldest entry's id.
- */
+/** `entries` in all: the one kept through the app and its copies, every thousandth withdrawn. */
 async function seed(page, cdp, entries) {
   // Seeding is not measured: the CPU runs unthrottled meanwhile.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const oldest = await page.evaluate(async (n) => {
-    const main = [...document.querySelectorAll('script[src]')].map((s) => s.src);
-    const text = await (await fetch(main[0])).text();
-    const chunk = /lab\.browser-[\w-]+\.js/.exec(text)?.[0];
-    const records = (await (await import(`/assets/${chunk}`)).openBrowserLab()).records;
-    const docs = await records.documents();
-    if (!docs.ok) throw new Error('lab records unreadable');
-    const exam = docs.value.find((d) => d.kind === 'examination');
-    const audit = docs.value.find((d) => d.kind === 'audit' && d.action === 'kept');
-    if (!exam || !audit) throw new Error('the kept entry is not in the lab records');
-    const hex = (b) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-    const uuid7 = (ms) => {
-      const b = crypto.getRandomValues(new Uint8Array(16));
-      for (let i = 5, t = ms; i >= 0; i--, t = Math.floor(t / 256)) b[i] = t % 256;
-      b[6] = 0x70 | (b[6] & 0x0f);
-      b[8] = 0x80 | (b[8] & 0x3f);
-      const h = hex(b);
-      return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-    };
-    const start = Date.parse(exam.time) - n * 60_000;
-    let oldest = null;
-    let batch = [];
-    for (let i = 1; i < n; i++) {
-      const ms = start + i * 60_000;
-      const time = new Date(ms).toISOString();
-      const id = uuid7(ms);
-      oldest ??= id;
-      batch.push(
-        { ...exam, _id: `examination:${id}`, sampleId: `S-${i}`, time },
-        { ...audit, _id: `audit:${uuid7(ms)}`, subject: id, time },
-      );
-      if (i % 1000 === 500) {
-        const later = new Date(ms + 30_000).toISOString();
-        batch.push(
-          {
-            _id: `withdrawal:${id}:${uuid7(ms + 30_000)}`,
-            kind: 'withdrawal',
-            examination: id,
-            time: later,
-            technician: exam.technician,
-            technicianFrom: exam.technicianFrom,
-            device: exam.device,
-          },
-          {
-            ...audit,
-            _id: `audit:${uuid7(ms + 30_000)}`,
-            action: 'withdrawn',
-            subject: id,
-            detail: '',
-            time: later,
-          },
-        );
-      }
-      if (batch.length >= 4000 || i === n - 1) {
-        const added = await records.addDocuments(batch);
-        if (!added.ok || added.value.added !== batch.length) throw new Error('seeding failed');
-        batch = [];
-      }
-    }
-    return oldest;
-  }, entries);
+  const oldest = await seedLab(page, { copies: entries - 1, kind: 'history' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return oldest;
 }

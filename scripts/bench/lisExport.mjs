@@ -6,6 +6,7 @@
 import { statSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
+import { seedLab } from './labSeed.mjs';
 import { openCountingScreen, openPage } from './measure.mjs';
 import { startApp } from './servers.mjs';
 import { round } from './stats.mjs';
@@ -33,37 +34,7 @@ export async function seed(page, entries) {
   await page.getByRole('textbox', { name: 'Note' }).fill('Viscous | ^ ~ \\ & clumps\nMüller');
   await page.getByRole('button', { name: 'Save to history' }).tap();
   await page.getByText('Saved to history').waitFor();
-  await page.evaluate(
-    async ({ n, chamber }) => {
-      const db = await new Promise((resolve, reject) => {
-        const open = indexedDB.open('kelvara-history');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const tx = db.transaction('entries', 'readwrite');
-      const store = tx.objectStore('entries');
-      const first = await new Promise((resolve) => {
-        const all = store.getAll();
-        all.onsuccess = () => resolve(all.result[0]);
-      });
-      const { id: _id, ...template } = first;
-      template.extra = { ...template.extra, chamber };
-      const start = Date.parse(template.time) - n * 60_000;
-      store.clear();
-      for (let i = 1; i <= n; i++)
-        store.add({
-          ...template,
-          sampleId: `S-${i}`,
-          time: new Date(start + i * 60_000).toISOString(),
-        });
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { n: entries, chamber: CHAMBER },
-  );
+  await seedLab(page, { copies: entries - 1, kind: 'lis', chamber: CHAMBER });
   await page.getByRole('button', { name: 'Back' }).tap();
 }
 

@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../find-chromium.mjs';
+import { seedLab } from './labSeed.mjs';
 import { openCountingScreen, openPage } from './measure.mjs';
 import { startApp } from './servers.mjs';
 import { round, summary } from './stats.mjs';
@@ -18,46 +19,7 @@ export async function seed(page, n) {
   await page.getByRole('button', { name: 'Save to history' }).tap();
   await page.getByText('Saved to history').waitFor();
   await page.getByRole('button', { name: 'Back' }).tap();
-  await page.evaluate(async (n) => {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('kelvara-history');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('entries', 'readwrite');
-    const store = tx.objectStore('entries');
-    const first = await new Promise((resolve) => {
-      const all = store.getAll();
-      all.onsuccess = () => resolve(all.result[0]);
-    });
-    const { id: _id, ...template } = first;
-    const record = JSON.parse(template.data);
-    const start = Date.parse(template.time) - n * 3_600_000;
-    for (let i = 0; i < n; i++) {
-      // Around 50 of 100 progressive, the second technician drifting up in the last tenth.
-      const drift = i % 2 && i > n * 0.9 ? 8 : 0;
-      const progresif = 45 + ((i * 7) % 11) + drift;
-      const data = {
-        ...record,
-        progresif,
-        nonProgresif: 10,
-        immotility: 90 - progresif,
-        totalCount: 100,
-      };
-      store.add({
-        ...template,
-        data: JSON.stringify(data),
-        sampleId: `QC-${i}`,
-        time: new Date(start + i * 3_600_000).toISOString(),
-        qc: { material: 'Bench QC', lot: '1', technician: i % 2 ? 'Ben' : 'Ann' },
-      });
-    }
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, n);
+  await seedLab(page, { copies: n, kind: 'qc' });
 }
 
 /**
