@@ -1,7 +1,7 @@
 // What the entry chunk holds: every module the entry reaches through imports that run at load. A
 // dynamic import starts a chunk of its own and a type-only import leaves no code, so neither counts.
-import { posix } from 'node:path';
 import ts from 'typescript';
+import { resolveImport } from './importGraph';
 
 export interface FirstLoad {
   /** Source files, by their path from the checkout's root. */
@@ -35,16 +35,12 @@ export function firstLoad(sources: ReadonlyMap<string, string>, entry: string): 
   const visit = (file: string) => {
     if (files.has(file)) return;
     files.add(file);
-    for (const spec of loadTimeImports(file, sources.get(file) ?? '')) {
-      if (!spec.startsWith('.')) {
-        packages.add(spec);
+    for (const imported of loadTimeImports(file, sources.get(file) ?? '')) {
+      if (!imported.startsWith('.')) {
+        packages.add(imported);
         continue;
       }
-      const base = posix.normalize(posix.join(posix.dirname(file), spec.split('?')[0]!));
-      const to = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`].find((p) =>
-        sources.has(p),
-      );
-      // Styles, pictures and data files are assets, not modules of ours.
+      const to = resolveImport(sources, file, imported);
       if (to !== undefined) visit(to);
     }
   };

@@ -34,17 +34,27 @@ export function readSources(root: string, dir = 'src'): Map<string, string> {
   return found;
 }
 
+/**
+ * The source file a relative import in `from` names; undefined for a package, or for a style,
+ * picture or data file (assets, not modules of ours).
+ */
+export function resolveImport(
+  sources: ReadonlyMap<string, string>,
+  from: string,
+  imported: string,
+): string | undefined {
+  const path = imported.split('?')[0]!;
+  if (!path.startsWith('.')) return undefined;
+  const base = posix.normalize(posix.join(posix.dirname(from), path));
+  return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`].find((p) => sources.has(p));
+}
+
 /** Every import between the given files (packages, styles and data files draw none). */
 export function importEdges(sources: ReadonlyMap<string, string>): Edge[] {
   const edges: Edge[] = [];
   for (const [from, text] of sources) {
     for (const { fileName } of ts.preProcessFile(text, true, true).importedFiles) {
-      const spec = fileName.split('?')[0]!;
-      if (!spec.startsWith('.')) continue;
-      const base = posix.normalize(posix.join(posix.dirname(from), spec));
-      const to = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`].find((p) =>
-        sources.has(p),
-      );
+      const to = resolveImport(sources, from, fileName);
       if (to !== undefined) edges.push([from, to]);
     }
   }
