@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { openCounting } from '../support/openCounting';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -12,14 +13,6 @@ interface Resource {
 interface Bundle {
   resourceType: 'Bundle';
   entry: { resource: Resource }[];
-}
-
-async function openCounting(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(3100);
-  await page.getByRole('button', { name: 'Close' }).tap();
-  await expect(page.getByRole('button', { name: 'GO' })).toBeVisible();
 }
 
 const tap = async (page: Page, name: string, times: number) => {
