@@ -1,5 +1,6 @@
 // The six screens the README shows, as a new user meets them, written to docs/ at 360 x 640.
 import { expect, type Page, test } from '@playwright/test';
+import { countEveryRow } from '../../tests/support/countEveryRow';
 import { settled } from '../../tests/support/settled';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -50,23 +51,7 @@ test('README pictures', async ({ page }) => {
   await button(page, 'RESET').tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
   await expect(page.getByRole('status', { name: 'Motility total' })).toHaveText('0');
-  await tap(page, 'Motility progressive', 3);
-  await tap(page, 'Motility non-progressive', 1);
-  await tap(page, 'Motility immotile', 4);
-  await tap(page, 'Progressive', 4);
-  await tap(page, 'Non Progressive', 3);
-  await tap(page, 'immotile', 3);
-  const item = page.getByRole('combobox', { name: 'Questionnaire item' });
-  for (const [name, yes, no] of [
-    ['Vitality', 2, 1],
-    ['Morphology', 1, 3],
-    ['HOS Test', 6, 5],
-    ['MAR Test', 1, 1],
-  ] as const) {
-    await item.selectOption(name);
-    await tap(page, 'Yes', yes);
-    await tap(page, 'No', no);
-  }
+  await countEveryRow(page);
   await button(page, 'GO').tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
   await expect(page.getByRole('table')).toBeVisible();

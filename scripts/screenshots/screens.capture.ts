@@ -1,6 +1,7 @@
 // Every screen of the app, one picture each at both sizes of the config, into SHOTS_DIR/<size>/.
 // Time is fixed and the counts are the same each run, so two captures of one build are equal.
 import { expect, type Page, test } from '@playwright/test';
+import { countEveryRow } from '../../tests/support/countEveryRow';
 import { openCounting } from '../../tests/support/openCounting';
 import { settled } from '../../tests/support/settled';
 
@@ -49,27 +50,6 @@ async function withStoredRecord(page: Page, edit: (record: Record<string, unknow
   await page.clock.runFor(3100);
   await button(page, 'Close').tap();
   await expect(button(page, 'GO')).toBeVisible();
-}
-
-/** The examination the report pictures show: a figure in every row. */
-async function examine(page: Page) {
-  await tap(page, 'Motility progressive', 3);
-  await tap(page, 'Motility non-progressive', 1);
-  await tap(page, 'Motility immotile', 4);
-  await tap(page, 'Progressive', 4);
-  await tap(page, 'Non Progressive', 3);
-  await tap(page, 'immotile', 3);
-  const item = page.getByRole('combobox', { name: 'Questionnaire item' });
-  for (const [name, yes, no] of [
-    ['Vitality', 2, 1],
-    ['Morphology', 1, 3],
-    ['HOS Test', 6, 5],
-    ['MAR Test', 1, 1],
-  ] as const) {
-    await item.selectOption(name);
-    await tap(page, 'Yes', yes);
-    await tap(page, 'No', no);
-  }
 }
 
 async function openReport(page: Page) {
@@ -177,7 +157,7 @@ test('counting: reset without a copy in history', async ({ page }) => {
 
 test('report, settings', async ({ page }) => {
   await openCountingAtStart(page);
-  await examine(page);
+  await countEveryRow(page);
   await openReport(page);
   await shoot(page, 'report-who2020');
   await button(page, 'WHO 2010').tap();
@@ -205,7 +185,7 @@ test('history and replicates', async ({ page }) => {
   await keep(page, 'S-7');
   await tap(page, 'Motility progressive', 1);
   await keep(page, 'S-8');
-  await examine(page);
+  await countEveryRow(page);
   await keep(page, 'S-7');
   await button(page, 'History').tap();
   await expect(historyRows(page)).toHaveCount(3);

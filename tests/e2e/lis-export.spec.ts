@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { countEveryRow } from '../support/countEveryRow';
 import { openCounting } from '../support/openCounting';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -26,23 +27,12 @@ async function countedReport(page: Page) {
   await page.getByRole('radio', { name: 'Makler' }).tap();
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
 
-  await tap(page, 'Motility progressive', 3);
-  await tap(page, 'Motility non-progressive', 1);
-  await tap(page, 'Motility immotile', 4);
-  await tap(page, 'Progressive', 4);
-  await tap(page, 'Non Progressive', 3);
-  await tap(page, 'immotile', 3);
-  const item = page.getByRole('combobox', { name: 'Questionnaire item' });
-  for (const [name, yes, no] of [
+  await countEveryRow(page, [
     ['Vitality', 2, 1],
     ['Morphology', 1, 3],
     ['HOS Test', 3, 1],
     ['MAR Test', 1, 2],
-  ] as const) {
-    await item.selectOption(name);
-    await tap(page, 'Yes', yes);
-    await tap(page, 'No', no);
-  }
+  ]);
   await page.getByRole('button', { name: 'GO' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
   await expect(page.getByRole('table').first()).toBeVisible();
