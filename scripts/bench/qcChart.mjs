@@ -78,7 +78,9 @@ export async function qcChartBench(browser, url, { results = 1000, opens = 3 } =
     const longTasks = [];
     for (let i = 0; i < opens; i++) {
       await page.getByRole('button', { name: 'History' }).tap();
-      await page.getByRole('button', { name: 'Quality control' }).waitFor();
+      // Tapped once History shows its entries, as a user who reads the list first: History's
+      // own first drawing (measured by the history row) otherwise fell into the first open.
+      await page.locator('.history-row').first().waitFor();
       const open = await openQualityControl(page, results);
       times.push(open.ms);
       longTasks.push(open.longTasks.filter((d) => d > 50));

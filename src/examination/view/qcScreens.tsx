@@ -1,10 +1,11 @@
 // The quality-control screen and the kept examination it opens, handed down by the root (only
 // the root imports pages) and loaded on first use, like the other screens of kept examinations.
 import type { ComponentType } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { Design } from '../../common/Design';
 import { Spinner } from '../../common/Spinner';
 import { handedDown } from '../../kit/handedDown';
-import { type LazyComponent, lazyComponent } from '../../kit/lazyComponent';
+import { type LazyComponent, lazyComponent, preloadWhenIdle } from '../../kit/lazyComponent';
 import { useNavigator } from '../../kit/navigator';
 import { Palette } from '../../kit/theme';
 import type { KeptExamination } from '../../platform/history';
@@ -53,10 +54,15 @@ const handed = handedDown(
 export const QcScreensProvider = handed.Provider;
 export const useQcScreens = handed.useScreens;
 
-/** History's "Quality control" button. */
+/**
+ * History's "Quality control" button. The screen's code loads once History stands and the browser
+ * is idle: loaded on the tap, its first opening fell in with History's own first drawing.
+ */
 export function QualityControlButton() {
   const navigator = useNavigator();
   const screens = useQcScreens();
+  // Async, so a History drawn without the screens (no provider) only skips the preload.
+  useEffect(() => preloadWhenIdle({ preload: async () => screens().QualityControl.preload() }), []);
   return (
     <button
       type="button"

@@ -137,6 +137,8 @@ export class QcController {
     found.sort(
       (a, b) => a.time.getTime() - b.time.getTime() || a.entry.id.localeCompare(b.entry.id),
     );
+    // The screen's first drawing of the results in a task of its own, not after the sort.
+    await yieldToMain();
     this.results.value = found;
     this.material.value = this.materials.peek()[0] ?? null;
     this.loading.value = false;
