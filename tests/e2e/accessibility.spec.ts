@@ -1,9 +1,16 @@
 // axe-core on every screen: with the look as designed only colour contrast may be found (the
-// designed blues and GO and RESET are below 4.5:1); with "High contrast" on, nothing at all.
-// Then a keyboard user's focus through screen changes, and the SEO basics.
+// designed blues and GO and RESET are below 4.5:1); with "High contrast" on, nothing at all, and
+// the quality-control chart's points and lines stand out at 3:1. Then a keyboard user's focus
+// through screen changes, and the SEO basics.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { overlapsAndCuts, SCREENS, type ScreenName, tourScreens } from '../support/screenTour';
+import {
+  overlapsAndCuts,
+  SCREENS,
+  type ScreenName,
+  sidewaysScreens,
+  tourScreens,
+} from '../support/screenTour';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -29,26 +36,103 @@ async function axeOn(page: Page, screen: ScreenName): Promise<Found[]> {
     while (!done) await page.clock.runFor(5);
     await expect(page.getByText('Create by Tarvello')).toBeVisible();
   }
-  const { violations } = await analysis;
-  return violations.map((v) => ({
+  const { violations, incomplete } = await analysis;
+  const found = violations.map((v) => ({
     screen,
     rule: v.id,
     targets: v.nodes.map((n) => n.target.join(' ')),
   }));
+  // A text the colour of what it stands on axe leaves undecided (it may be hidden on purpose);
+  // no text here is hidden that way, so it is a text no one can read, as designed or not.
+  const unseen = incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes)
+    .filter((n) => n.any.some((check) => check.data?.messageKey === 'equalRatio'));
+  if (unseen.length > 0)
+    found.push({
+      screen,
+      rule: 'text-as-its-ground',
+      targets: unseen.map((n) => n.target.join(' ')),
+    });
+  return found;
 }
 
-async function tourWithAxe(page: Page): Promise<{ seen: ScreenName[]; found: Found[] }> {
+/**
+ * Chart points, lines and marks, and the technicians' swatches, under 3:1 against what they are
+ * drawn on (the nearest ancestor's background, its see-through layers laid over what is below).
+ */
+function faintGraphics(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (css: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: css.startsWith('rgba') ? a : 1 };
+    };
+    const ground = (el: Element) => {
+      const layers = [];
+      for (let box: Element | null = el.parentElement; box; box = box.parentElement) {
+        const layer = rgba(getComputedStyle(box).backgroundColor);
+        if (layer.a > 0) layers.push(layer);
+        if (layer.a === 1) break;
+      }
+      return layers.reduceRight(
+        (below, top) => ({
+          r: top.r * top.a + below.r * (1 - top.a),
+          g: top.g * top.a + below.g * (1 - top.a),
+          b: top.b * top.a + below.b * (1 - top.a),
+          a: 1,
+        }),
+        { r: 255, g: 255, b: 255, a: 1 },
+      );
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * R! + 0.7152 * G! + 0.0722 * B!;
+    };
+    const ratio = (a: ReturnType<typeof rgba>, b: ReturnType<typeof rgba>) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    const found: string[] = [];
+    const parts: [string, (style: CSSStyleDeclaration) => string][] = [
+      ['.qc-point', (s) => s.fill],
+      ['.qc-mark, .qc-chart line', (s) => s.stroke],
+      ['.qc-swatch', (s) => s.backgroundColor],
+    ];
+    for (const [selector, colourOf] of parts)
+      for (const el of document.querySelectorAll(selector)) {
+        const r = ratio(rgba(colourOf(getComputedStyle(el))), ground(el));
+        // A point by its name, a line by its label, a swatch by its technician.
+        const name =
+          el.getAttribute('aria-label') ??
+          `${el.getAttribute('class') ?? el.tagName} ${el.parentElement?.textContent?.trim()}`;
+        if (r < 3) found.push(`${name}: ${r.toFixed(2)}:1`);
+      }
+    return found;
+  });
+}
+
+async function tourWithAxe(
+  page: Page,
+  also?: (screen: ScreenName) => Promise<void>,
+): Promise<{ seen: ScreenName[]; found: Found[] }> {
   const seen: ScreenName[] = [];
   const found: Found[] = [];
   await tourScreens(page, async (screen) => {
     seen.push(screen);
     found.push(...(await axeOn(page, screen)));
+    await also?.(screen);
   });
   return { seen, found };
 }
 
+// Fourteen screens, axe on each, on a machine others share.
+const TOUR_TIMEOUT = 120_000;
+
 test('as designed: every screen passes axe but for colour contrast', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(TOUR_TIMEOUT);
   const { seen, found } = await tourWithAxe(page);
   expect(seen).toEqual([...SCREENS]);
   expect(found.filter((f) => f.rule !== 'color-contrast')).toEqual([]);
@@ -59,11 +143,19 @@ test('as designed: every screen passes axe but for colour contrast', async ({ pa
 test('with "High contrast" on: every screen passes axe, colour contrast included', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(TOUR_TIMEOUT);
   await page.addInitScript(() => localStorage.setItem('highContrast', 'true'));
-  const { seen, found } = await tourWithAxe(page);
+  const faint: string[] = [];
+  const { seen, found } = await tourWithAxe(page, async (screen) => {
+    if (screen !== 'quality-control') return;
+    // Three points of two technicians, a ring on each point a rule marks, two swatches each.
+    expect(await page.locator('.qc-point').count()).toBe(3);
+    expect(await page.locator('.qc-mark').count()).toBeGreaterThan(0);
+    faint.push(...(await faintGraphics(page)));
+  });
   expect(seen).toEqual([...SCREENS]);
   expect(found).toEqual([]);
+  expect(faint).toEqual([]);
 });
 
 test.describe('at a browser zoom of 200 %', () => {
@@ -71,12 +163,15 @@ test.describe('at a browser zoom of 200 %', () => {
   // with twice the device pixels.
   test.use({ viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 });
 
-  test('every screen shows every text, none over another and none cut off', async ({ page }) => {
-    test.setTimeout(90_000);
+  test('every screen shows every text, none over another, none cut off, none beside the screen', async ({
+    page,
+  }) => {
+    test.setTimeout(TOUR_TIMEOUT);
     const found: string[] = [];
     await tourScreens(page, async (screen) => {
       // The splash draws its logo growing; a text over a picture is no overlap of texts.
       for (const problem of await overlapsAndCuts(page)) found.push(`${screen}: ${problem}`);
+      for (const problem of await sidewaysScreens(page)) found.push(`${screen}: ${problem}`);
     });
     expect(found).toEqual([]);
   });

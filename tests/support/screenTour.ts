@@ -1,6 +1,9 @@
 // A walk through every screen as a new user meets them, stopping at each for a look: the splash,
-// the promotion, counting with and without a dialog, settings, the report (with a chamber, so its
-// table shows), history, one kept entry and two entries compared as replicates.
+// the promotion, counting with and without a dialog, settings (a technician named, a lab server
+// address refused), the report (with a chamber, so its table shows) and its text where nothing
+// can share it, history and its delete question, quality control before any QC sample, one kept
+// entry, two entries compared as replicates, the report kept as a QC sample, and quality control
+// on three QC results by two technicians against a target they break.
 import { expect, type Page } from '@playwright/test';
 
 export const SCREENS = [
@@ -10,9 +13,14 @@ export const SCREENS = [
   'counting-dialog',
   'settings',
   'report',
+  'share-dialog',
   'history',
+  'history-dialog',
+  'quality-control-empty',
   'history-entry',
   'replicates',
+  'report-qc',
+  'quality-control',
 ] as const;
 export type ScreenName = (typeof SCREENS)[number];
 
@@ -65,6 +73,46 @@ async function backToCounting(page: Page) {
   await expect(button(page, 'GO')).toBeVisible();
 }
 
+/** Kept when the field is left. */
+async function nameTechnician(page: Page, name: string) {
+  const field = page.getByRole('textbox', { name: 'Technician name' });
+  await field.fill(name);
+  await field.blur();
+}
+
+async function resetCounts(page: Page) {
+  await button(page, 'RESET').tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
+  await expect(page.getByRole('status', { name: 'Motility total' })).toHaveText('0');
+}
+
+/**
+ * From zeroed counts, `progressive` of `progressive + 1` motile, up to the report marked as a QC
+ * sample of the material (typed when `typed`, else the one used last).
+ */
+async function qcReport(page: Page, progressive: number, typed: boolean) {
+  await tap(page, 'Motility progressive', progressive);
+  await tap(page, 'Motility immotile', 1);
+  await button(page, 'GO').tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).tap();
+  await page.getByRole('radio', { name: 'QC sample' }).check();
+  if (typed) {
+    await page.getByRole('textbox', { name: 'Material name' }).fill('Sperm QC A');
+    await page.getByRole('textbox', { name: 'Lot' }).fill('24-07');
+  } else {
+    await expect(page.getByRole('combobox', { name: 'QC material' })).toHaveValue(
+      'Sperm QC A, lot 24-07',
+    );
+  }
+}
+
+async function keepQc(page: Page) {
+  await button(page, 'Save to history').tap();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved to history' })).toBeVisible();
+  await backToCounting(page);
+  await resetCounts(page);
+}
+
 /**
  * Runs `visit` on each screen in the order of SCREENS, the screen settled. The page's clock is
  * installed here, so the splash is caught half way.
@@ -109,6 +157,11 @@ export async function tourScreens(page: Page, visit: (screen: ScreenName) => Pro
   await page.getByRole('radio', { name: 'Improved Neubauer' }).tap();
   await page.getByRole('textbox', { name: 'Dilution factor' }).fill('20');
   await page.getByRole('textbox', { name: 'Squares counted' }).fill('20');
+  await nameTechnician(page, 'Ann');
+  // Refused before any traffic: the lab server section's message shows.
+  await page.getByRole('textbox', { name: 'Server address' }).fill('http://lab.example/kelvara');
+  await button(page, 'Connect').tap();
+  await expect(page.getByText('Use https:// for a lab server')).toBeVisible();
   await page.getByRole('heading', { name: 'Setting', exact: true }).scrollIntoViewIfNeeded();
   await settled(page);
   await visit('settings');
@@ -118,10 +171,19 @@ export async function tourScreens(page: Page, visit: (screen: ScreenName) => Pro
   await page.getByRole('heading', { name: 'Report', exact: true }).scrollIntoViewIfNeeded();
   await settled(page);
   await visit('report');
+  // No share sheet in this browser, and the clipboard refused: the text is shown to copy by hand.
+  await page.evaluate(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException('no', 'NotAllowedError'));
+  });
+  await button(page, 'Share').tap();
+  const shared = page.getByRole('dialog', { name: 'Report text' });
+  await expect(shared.getByRole('textbox')).toHaveValue(/S-1/);
+  await settled(page);
+  await visit('share-dialog');
+  await shared.getByRole('button', { name: 'Close' }).tap();
+  await expect(shared).toHaveCount(0);
   await backToCounting(page);
-  await button(page, 'RESET').tap();
-  await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).tap();
-  await expect(page.getByRole('status', { name: 'Motility total' })).toHaveText('0');
+  await resetCounts(page);
   await examine(page, 'S-1', [4, 1, 6]);
   await backToCounting(page);
 
@@ -129,6 +191,22 @@ export async function tourScreens(page: Page, visit: (screen: ScreenName) => Pro
   await expect(page.getByRole('status').filter({ hasText: /^2 entries$/ })).toBeVisible();
   await settled(page);
   await visit('history');
+
+  await historyRows(page)
+    .first()
+    .getByRole('button', { name: /^Delete / })
+    .tap();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await settled(page);
+  await visit('history-dialog');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await button(page, 'Quality control').tap();
+  await expect(page.getByText('No QC sample kept yet', { exact: false })).toBeVisible();
+  await settled(page);
+  await visit('quality-control-empty');
+  await button(page, 'Back').tap();
 
   await scrollList(page, 'bottom');
   await historyRows(page).last().getByRole('button').first().tap();
@@ -146,6 +224,61 @@ export async function tourScreens(page: Page, visit: (screen: ScreenName) => Pro
   await expect(page.getByRole('heading', { name: 'Replicates' })).toBeVisible();
   await settled(page);
   await visit('replicates');
+  await button(page, 'Back').tap();
+  await backToCounting(page);
+
+  // Progressive 50 % and 66.7 % by Ann, then 75 % by Ben.
+  await resetCounts(page);
+  await qcReport(page, 1, true);
+  await page.getByRole('group', { name: 'Sample' }).scrollIntoViewIfNeeded();
+  await settled(page);
+  await visit('report-qc');
+  await keepQc(page);
+  await qcReport(page, 2, false);
+  await keepQc(page);
+  await button(page, 'Settings').tap();
+  await nameTechnician(page, 'Ben');
+  await backToCounting(page);
+  await qcReport(page, 3, false);
+  await keepQc(page);
+
+  await button(page, 'History').tap();
+  await button(page, 'Quality control').tap();
+  // The material's sheet says 50 ± 5: both later results lie beyond +3 SD.
+  await page.getByRole('textbox', { name: 'Target mean' }).fill('50');
+  await page.getByRole('textbox', { name: 'Target SD' }).fill('5');
+  await button(page, 'Save target').tap();
+  await expect(page.getByText('Target 50.0 %, SD 5.0', { exact: true })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Control chart, 3 results' })).toBeVisible();
+  await expect(page.getByRole('table', { name: 'Results per technician' })).toBeVisible();
+  await expect(page.locator('.qc-violations li').first()).toBeVisible();
+  await page.locator('.qc-page').evaluate((screen) => screen.scrollTo(0, 0));
+  await settled(page);
+  await visit('quality-control');
+}
+
+/**
+ * Boxes as wide as the window that scroll sideways: the screen as a whole would, its left and
+ * right never in sight together (a table's frame inside it may).
+ */
+export function sidewaysScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scope: Element =
+      document.querySelector('dialog[open]') ?? document.querySelector('.route:not([inert])')!;
+    const found: string[] = [];
+    for (const box of [scope, ...scope.querySelectorAll('*')]) {
+      const style = getComputedStyle(box);
+      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      const whole = box.getBoundingClientRect().width >= innerWidth - 1;
+      if (scrolls && whole && box.scrollWidth > box.clientWidth + 1)
+        found.push(`${box.tagName}.${box.className} scrolls sideways (${box.scrollWidth} px)`);
+    }
+    // The document itself.
+    const root = document.scrollingElement!;
+    if (root.scrollWidth > root.clientWidth + 1)
+      found.push(`the page scrolls sideways (${root.scrollWidth} px)`);
+    return found;
+  });
 }
 
 /**

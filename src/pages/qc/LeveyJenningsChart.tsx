@@ -192,7 +192,7 @@ class PointChunk extends Pure<ChunkProps> {
                 cx={x}
                 cy={y}
                 r={3.5}
-                fill={colourOf(p.result.technician)}
+                style={{ fill: colourOf(p.result.technician) }}
                 role="button"
                 tabIndex={i === focused ? 0 : -1}
                 aria-label={label}

@@ -194,13 +194,19 @@ export function QualityControlPage() {
   );
 }
 
-/** One colour per technician, in the order they first appear. */
+/**
+ * One colour per technician, in the order they first appear: the designed one, unless "High
+ * contrast" gives its place in the palette a darker one.
+ */
+const technicianColour = (i: number) =>
+  `var(--qc-technician-${i}, ${TECHNICIAN_COLOURS[i]})` as const;
+
 function useTechnicianColours(names: readonly string[]): (name: string) => string {
   const key = names.join('\n');
   return useMemo(() => {
     const colours = new Map(
-      names.map((n, i) => [n, TECHNICIAN_COLOURS[i % TECHNICIAN_COLOURS.length]!]),
+      names.map((n, i) => [n, technicianColour(i % TECHNICIAN_COLOURS.length)]),
     );
-    return (name: string) => colours.get(name) ?? TECHNICIAN_COLOURS[0];
+    return (name: string) => colours.get(name) ?? technicianColour(0);
   }, [key]);
 }
