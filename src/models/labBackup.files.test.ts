@@ -3,23 +3,14 @@
 import { mkdirSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { labExam } from '../../tests/support/labExam';
 import { phoneDb } from '../../tests/support/pouchNode';
-import type { ExaminationRecord, LabRecords } from '../platform/labRecords';
+import type { LabRecords } from '../platform/labRecords';
 import { createPouchLabRecords } from '../platform/labRecords.pouch';
 import { type BackupFile, backupText, restoreBackupFile } from './labBackup';
 
 const dir = resolve('.reports/lab-backup-files', String(process.pid));
-const exam = (n: number): ExaminationRecord => ({
-  data: `{"n":${n}}`,
-  standard: '2020',
-  sampleId: `S-${n}`,
-  note: '',
-  chamber: '',
-  time: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
-  appVersion: '0.1.0',
-  reason: 'saved',
-  technician: 'Anna K.',
-});
+const exam = (n: number) => labExam(n, { technician: 'Anna K.' });
 
 /** A real file, and how often its text was read. */
 async function file(name: string): Promise<BackupFile & { reads: number }> {

@@ -1,23 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { labExam } from '../../tests/support/labExam';
 import { phoneDb } from '../../tests/support/pouchNode';
 import { uuid7 } from './labDocs';
-import type { ExaminationRecord, LabDocument, LabRecords } from './labRecords';
+import type { LabDocument, LabRecords } from './labRecords';
 import { createMemoryLabRecords } from './labRecords.memory';
 import { createPouchLabRecords, PouchDocStore } from './labRecords.pouch';
 
-const exam = (n: number, over: Partial<ExaminationRecord> = {}): ExaminationRecord => ({
-  data: `{"n":${n}}`,
-  standard: '2020',
-  sampleId: `S-${n}`,
-  note: '',
-  chamber: '',
-  time: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
-  appVersion: '0.1.0',
-  reason: 'saved',
-  technician: 'anna',
-  ...over,
-});
+const exam = labExam;
 
 /** Each store, with a way to put a document in as replication would (no checks). */
 const stores: [

@@ -2,23 +2,14 @@
 // The lab service across a real MessageChannel, as the page reaches its worker: the in-memory
 // service at the far end.
 import { afterEach, describe, expect, it } from 'vitest';
+import { labExam } from '../../tests/support/labExam';
 import type { LabService } from './lab';
 import { createMemoryLab } from './lab.memory';
-import type { ExaminationRecord, KeptExamination } from './labRecords';
+import type { KeptExamination } from './labRecords';
 import type { SyncFacts } from './labSync';
 import { serveLab, wireLab } from './labWire';
 
-const exam = (n: number): ExaminationRecord => ({
-  data: `{"n":${n}}`,
-  standard: '2020',
-  sampleId: `S-${n}`,
-  note: '',
-  chamber: '',
-  time: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
-  appVersion: '0.1.0',
-  reason: 'saved',
-  technician: 'anna',
-});
+const exam = labExam;
 
 const channels: MessageChannel[] = [];
 afterEach(() => {
