@@ -84,14 +84,20 @@ describe('HistoryPage', () => {
     await openHistory(history);
     const list = document.querySelector<HTMLElement>('.history-list')!;
     const ul = list.querySelector('ul')!;
-    // The rows not drawn are the list's padding: a list holds list items only.
-    const height = () =>
-      Number.parseFloat(ul.style.paddingTop) +
-      Number.parseFloat(ul.style.paddingBottom) +
-      ul.children.length * ROW_PITCH;
+    // The list is as tall as every row; the rows drawn stand at their own places in it, and a
+    // list holds list items only.
+    const height = () => Number.parseFloat(ul.style.height);
     const onlyItems = () => [...ul.children].every((e) => e.tagName === 'LI');
+    const atTheirPlaces = () =>
+      [...ul.querySelectorAll<HTMLElement>('.history-row')].every((row) => {
+        const place = Number(
+          /, entry (\d+)$/.exec(row.querySelector('.history-open')!.textContent!)![1],
+        );
+        return Number.parseFloat(row.style.top) === (place - 1) * ROW_PITCH;
+      });
     expect(height()).toBe(count * ROW_PITCH);
     expect(onlyItems()).toBe(true);
+    expect(atTheirPlaces()).toBe(true);
     await act(() => {
       list.scrollTop = count * ROW_PITCH;
       fireEvent.scroll(list);
@@ -101,6 +107,7 @@ describe('HistoryPage', () => {
     expect(samples.at(-1)).toBe('S-1');
     expect(height()).toBe(count * ROW_PITCH);
     expect(onlyItems()).toBe(true);
+    expect(atTheirPlaces()).toBe(true);
   });
 
   it('gives two entries of one minute without a sample ID names of their own', async () => {
