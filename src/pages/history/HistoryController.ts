@@ -28,10 +28,10 @@ export { PAGE_SIZE } from './historyPages';
 /** How far past the rows in view pages are read, in rows: a fling finds its rows read already. */
 const READ_AHEAD = 2 * PAGE_SIZE;
 /**
- * Rows' texts worked out in one task: each decodes its record, about a millisecond on a slow
+ * Rows' texts worked out in one task: each decodes its record, a few milliseconds on a slow
  * phone, so a page's worth would make a long task of its own.
  */
-const TEXTS_PER_SLICE = 8;
+const TEXTS_PER_SLICE = 5;
 
 const yieldToMain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

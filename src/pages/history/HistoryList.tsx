@@ -121,8 +121,8 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
     const before = drew.current.goal;
     if (before.first !== goal.first || before.last !== goal.last) stepLater();
   };
-  useLayoutEffect(() => measure(true), []);
-  // Counted, or read again: the places in view may be others now.
+  // Counted, or read again: the places in view may be others now. The first time, after the
+  // screen's first frame: asked before it, the page would lay the new screen out in the tap's task.
   useEffect(() => measure(false), [length, shown]);
   useEffect(
     () => () => {
