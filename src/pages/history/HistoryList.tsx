@@ -50,6 +50,31 @@ interface Places {
 
 const NONE: Places = { first: 0, last: 0 };
 
+/** A row's controls, in their order: where the focus can be. */
+const controlsOf = (row: Element) => [...row.querySelectorAll<HTMLElement>('button, input')];
+
+/** The entry whose row holds the focus, and which of its controls has it. */
+function focusIn(list: HTMLElement | null): { id: string; control: number } | null {
+  const active = list?.ownerDocument.activeElement;
+  const row = active?.closest<HTMLElement>('.history-row');
+  if (!list || !active || !row || !list.contains(row)) return null;
+  return { id: row.dataset.entryId ?? '', control: controlsOf(row).indexOf(active as HTMLElement) };
+}
+
+/**
+ * Rows are kept by place, so where entries move the focus would stay at its place on another
+ * entry: it follows its entry to its new row, or, with the entry no longer drawn, goes.
+ */
+function followFocus(list: HTMLElement | null, was: { id: string; control: number } | null) {
+  if (!list || was === null || focusIn(list)?.id === was.id) return;
+  const row = [...list.querySelectorAll<HTMLElement>('.history-row')].find(
+    (r) => r.dataset.entryId === was.id,
+  );
+  const control = row === undefined ? undefined : controlsOf(row)[was.control];
+  if (control) control.focus({ preventScroll: true });
+  else (list.ownerDocument.activeElement as HTMLElement | null)?.blur();
+}
+
 export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListProps) {
   const shown = source.shown.value;
   const { length } = source;
@@ -151,7 +176,9 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
     }
   }
 
+  const focused = focusIn(list.current);
   useLayoutEffect(() => {
+    followFocus(list.current, focused);
     drew.current = { goal, places: new Map(rows.map(({ entry, position }) => [position, entry])) };
     viewOnly.current = false;
     if (stepping.current) list.current?.getBoundingClientRect();

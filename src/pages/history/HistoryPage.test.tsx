@@ -110,6 +110,27 @@ describe('HistoryPage', () => {
     expect(atTheirPlaces()).toBe(true);
   });
 
+  it('keeps the focus on its entry where checking it in compare mode moves the entry up', async () => {
+    const history = new MemoryHistoryStore();
+    const data = countedRecord({ motility: [1, 0, 0] }).encode();
+    // Listed newest first: S-3 (X), S-2 (Y), S-1 (Y); checking S-2 puts Y's entries first.
+    await history.add(historyEntry(1, { data, sampleId: 'Y' }));
+    await history.add(historyEntry(2, { data, sampleId: 'Y' }));
+    await history.add(historyEntry(3, { data, sampleId: 'X' }));
+    await openHistory(history);
+    await click(screen.getByRole('button', { name: 'Compare' }));
+    const list = () => screen.getByRole('list', { name: 'History entries' });
+    const checks = () => within(list()).getAllByRole('checkbox');
+    const second = checks()[1]!;
+    second.focus();
+    await click(second);
+    const focused = document.activeElement as HTMLInputElement;
+    expect(focused).toBe(checks()[0]);
+    expect(focused.checked).toBe(true);
+    expect(focused.getAttribute('aria-label')).toMatch(/Y.*, entry 1$/);
+    expect(checks().map((c) => c.checked)).toEqual([true, false, false]);
+  });
+
   it('gives two entries of one minute without a sample ID names of their own', async () => {
     const history = new MemoryHistoryStore();
     const data = countedRecord({ motility: [1, 0, 0] }).encode();
