@@ -50,31 +50,6 @@ interface Places {
 
 const NONE: Places = { first: 0, last: 0 };
 
-/** A row's controls, in their order: where the focus can be. */
-const controlsOf = (row: Element) => [...row.querySelectorAll<HTMLElement>('button, input')];
-
-/** The entry whose row holds the focus, and which of its controls has it. */
-function focusIn(list: HTMLElement | null): { id: string; control: number } | null {
-  const active = list?.ownerDocument.activeElement;
-  const row = active?.closest<HTMLElement>('.history-row');
-  if (!list || !active || !row || !list.contains(row)) return null;
-  return { id: row.dataset.entryId ?? '', control: controlsOf(row).indexOf(active as HTMLElement) };
-}
-
-/**
- * Rows are kept by place, so where entries move the focus would stay at its place on another
- * entry: it follows its entry to its new row, or, with the entry no longer drawn, goes.
- */
-function followFocus(list: HTMLElement | null, was: { id: string; control: number } | null) {
-  if (!list || was === null || focusIn(list)?.id === was.id) return;
-  const row = [...list.querySelectorAll<HTMLElement>('.history-row')].find(
-    (r) => r.dataset.entryId === was.id,
-  );
-  const control = row === undefined ? undefined : controlsOf(row)[was.control];
-  if (control) control.focus({ preventScroll: true });
-  else (list.ownerDocument.activeElement as HTMLElement | null)?.blur();
-}
-
 export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListProps) {
   const shown = source.shown.value;
   const { length } = source;
@@ -160,25 +135,20 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
   let budget = viewOnly.current ? 0 : ROWS_PER_STEP;
   let more = false;
   const rows: { entry: KeptExamination; position: number }[] = [];
+  // A row drawn already only moves to its entry's new place; a new one waits for its turn.
+  const drawn = new Set(drew.current.places.values());
   for (let position = goal.first; position < Math.min(length, goal.last); position++) {
     const entry = source.entryAt(position);
     if (entry === undefined) continue;
     const inView = position >= seen.first && position < seen.last;
-    const was = drew.current.places.get(position);
-    if (inView || was === entry) rows.push({ entry, position });
+    if (inView || drawn.has(entry)) rows.push({ entry, position });
     else if (budget > 0) {
       budget--;
       rows.push({ entry, position });
-    } else {
-      // Out of view, a row drawn already shows its entry until a step comes to it.
-      more = true;
-      if (was !== undefined) rows.push({ entry: was, position });
-    }
+    } else more = true;
   }
 
-  const focused = focusIn(list.current);
   useLayoutEffect(() => {
-    followFocus(list.current, focused);
     drew.current = { goal, places: new Map(rows.map(({ entry, position }) => [position, entry])) };
     viewOnly.current = false;
     if (stepping.current) list.current?.getBoundingClientRect();
@@ -189,11 +159,9 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
   return (
     <div class="history-list" ref={list} onScroll={() => measure(true)}>
       <ul aria-label="History entries" style={{ height: `${length * ROW_PITCH}px` }}>
-        {/* Keyed by place: where the entries move (records arrived, one deleted), a row drawn
-            already takes its place's new entry, its text changed and nothing built again. */}
         {rows.map(({ entry, position }) => (
           <HistoryRow
-            key={position}
+            key={entry.id}
             entry={entry}
             when={source.whenOf(entry)}
             name={source.nameOf(entry)}

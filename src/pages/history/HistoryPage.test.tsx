@@ -128,7 +128,7 @@ describe('HistoryPage', () => {
     expect(focused).toBe(checks()[0]);
     expect(focused.checked).toBe(true);
     expect(focused.getAttribute('aria-label')).toMatch(/Y.*, entry 1$/);
-    expect(checks().map((c) => c.checked)).toEqual([true, false, false]);
+    expect(checks().map((c) => (c as HTMLInputElement).checked)).toEqual([true, false, false]);
   });
 
   it('gives two entries of one minute without a sample ID names of their own', async () => {
