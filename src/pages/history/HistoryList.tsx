@@ -50,14 +50,25 @@ interface Places {
 
 const NONE: Places = { first: 0, last: 0 };
 
+/** The id of the entry whose row holds the focus, if one does. */
+function focusedEntry(list: HTMLElement | null): string | null {
+  const row = list?.ownerDocument.activeElement?.closest<HTMLElement>('.history-row');
+  return row && list?.contains(row) ? (row.dataset.entryId ?? null) : null;
+}
+
 export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListProps) {
   const shown = source.shown.value;
   const { length } = source;
   const list = useRef<HTMLDivElement>(null);
   /** The places in view, and with those around them, the places to draw. */
   const view = useRef({ seen: NONE, goal: NONE });
-  /** The window the last drawing drew, and the entry it drew at each place. */
-  const drew = useRef({ goal: NONE, places: new Map<number, KeptExamination>() });
+  /** The window the last drawing drew, the entry it drew at each place, and each row's key. */
+  const drew = useRef({
+    goal: NONE,
+    places: new Map<number, KeptExamination>(),
+    keys: new Map<KeptExamination, number>(),
+  });
+  const nextKey = useRef(0);
   /** Set where rows in view are not drawn: they are drawn now, and only they. */
   const viewOnly = useRef(false);
   /** Set by a step: its few rows are laid out in its own task, not in the next frame's. */
@@ -121,9 +132,11 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
     const before = drew.current.goal;
     if (before.first !== goal.first || before.last !== goal.last) stepLater();
   };
-  // Counted, or read again: the places in view may be others now. The first time, after the
-  // screen's first frame: asked before it, the page would lay the new screen out in the tap's task.
-  useEffect(() => measure(false), [length, shown]);
+  // Counted, or read again: the places in view may be others now. Not before there is something
+  // to draw: asked where it is then, the page would lay the new screen out in the tap's task.
+  useLayoutEffect(() => {
+    if (length > 0 || geometry.current !== null) measure(false);
+  }, [length, shown]);
   useEffect(
     () => () => {
       gone.current = true;
@@ -148,8 +161,30 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
     } else more = true;
   }
 
+  // A row whose entry stays drawn keeps it, wherever it moves. A row whose entry left the window
+  // is taken by the entry new at its place: records that arrive replace every row in view, and
+  // changing a row's text costs less than building a row and taking another away.
+  const keys = new Map<KeptExamination, number>();
+  const staying = new Set(rows.map(({ entry }) => entry));
+  const free = new Map<number, number>();
+  for (const [place, old] of drew.current.places)
+    if (!staying.has(old)) free.set(place, drew.current.keys.get(old)!);
+  for (const { entry, position } of rows) {
+    const key = drew.current.keys.get(entry) ?? free.get(position) ?? nextKey.current++;
+    free.delete(position);
+    keys.set(entry, key);
+  }
+  const focused = focusedEntry(list.current);
+
   useLayoutEffect(() => {
-    drew.current = { goal, places: new Map(rows.map(({ entry, position }) => [position, entry])) };
+    // The focus goes with its row's entry, as it would with the row taken away.
+    if (focused !== null && focusedEntry(list.current) !== focused)
+      (list.current?.ownerDocument.activeElement as HTMLElement | null)?.blur();
+    drew.current = {
+      goal,
+      places: new Map(rows.map(({ entry, position }) => [position, entry])),
+      keys,
+    };
     viewOnly.current = false;
     if (stepping.current) list.current?.getBoundingClientRect();
     stepping.current = false;
@@ -161,7 +196,7 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
       <ul aria-label="History entries" style={{ height: `${length * ROW_PITCH}px` }}>
         {rows.map(({ entry, position }) => (
           <HistoryRow
-            key={entry.id}
+            key={keys.get(entry)}
             entry={entry}
             when={source.whenOf(entry)}
             name={source.nameOf(entry)}

@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { countedRecord } from '../../../tests/support/examinationFixture';
 import { historyEntry } from '../../../tests/support/historyFixture';
 import { renderBeneath, settle } from '../../../tests/support/pageHarness';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
+import { MemoryTabHub } from '../../platform/tabs.memory';
 import { HistoryPage } from './HistoryPage';
 import { ROW_PITCH } from './HistoryRow';
 
@@ -129,6 +130,39 @@ describe('HistoryPage', () => {
     expect(focused.checked).toBe(true);
     expect(focused.getAttribute('aria-label')).toMatch(/Y.*, entry 1$/);
     expect(checks().map((c) => (c as HTMLInputElement).checked)).toEqual([true, false, false]);
+  });
+
+  it('follows entries kept in another window: a row whose entry stays keeps it, the rows of entries gone from the view take the new ones', async () => {
+    const history = new MemoryHistoryStore();
+    const data = countedRecord({ motility: [1, 0, 0] }).encode();
+    for (let n = 1; n <= 3; n++) await history.add(historyEntry(n, { data }));
+    const hub = new MemoryTabHub();
+    const [here, there] = [hub.tab(), hub.tab()];
+    const harness = renderBeneath(new MemoryPreferenceStore(), () => <HistoryPage />, {
+      history,
+      tabs: here,
+    });
+    await harness.open();
+    await settle();
+    const rows = () => [...document.querySelectorAll<HTMLElement>('.history-row')];
+    const samples = () => rows().map((r) => r.querySelector('.history-sample')!.textContent);
+    const keptIn = async (from: number, to: number) => {
+      for (let n = from; n <= to; n++) await history.add(historyEntry(n, { data }));
+      there.historyChanged();
+      await waitFor(() => expect(samples()[0]).toBe(`S-${to}`));
+    };
+    const before = rows();
+    await keptIn(4, 4);
+    expect(samples()).toEqual(['S-4', 'S-3', 'S-2', 'S-1']);
+    expect(rows().slice(1)).toEqual(before);
+    // Twenty more: the first three are gone far below, their rows show the newest three.
+    const shown = rows();
+    const wasShowing = shown[0]!.dataset.entryId;
+    await keptIn(5, 24);
+    expect(samples().slice(0, 4)).toEqual(['S-24', 'S-23', 'S-22', 'S-21']);
+    expect(rows().slice(0, 4)).toEqual(shown);
+    expect(rows()[0]!.dataset.entryId).not.toBe(wasShowing);
+    expect(rows()[0]!.querySelector('.history-open')!.textContent).toMatch(/S-24.*, entry 1$/);
   });
 
   it('gives two entries of one minute without a sample ID names of their own', async () => {
