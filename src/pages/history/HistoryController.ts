@@ -195,8 +195,10 @@ export class HistoryController implements ListSource {
         break;
       }
       this.keep(index, reusing(page.value, this.entriesById()));
-      // Ahead of their rows, a slice at a time: the rows that come into view later only draw.
-      void prepareTexts(this.pages.get(index)?.entries ?? []);
+      // A page read ahead, ahead of its rows, a slice at a time: the rows that come into view
+      // later only draw. A page in view is drawn now, and its slices would hold its frame back.
+      if (!pagesOver(this.view.first, this.view.last).includes(index))
+        void prepareTexts(this.pages.get(index)?.entries ?? []);
     }
     this.reading = false;
   }

@@ -132,8 +132,13 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
     const before = drew.current.goal;
     if (before.first !== goal.first || before.last !== goal.last) stepLater();
   };
-  // Counted, or read again: the places in view may be others now. Not before there is something
-  // to draw: asked where it is then, the page would lay the new screen out in the tap's task.
+  // Where the list is, asked in the new screen's first frame, which lays the screen out anyway:
+  // asked at once, the page would lay it out in the tap's task as well.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => measure(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  // Counted, or read again: the places in view may be others now.
   useLayoutEffect(() => {
     if (length > 0 || geometry.current !== null) measure(false);
   }, [length, shown]);
