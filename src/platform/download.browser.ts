@@ -26,13 +26,42 @@ export function addPart(levels: Blob[][], chunk: string): void {
 /** Every part in the order written: the highest level holds the oldest. */
 export const partsInOrder = (levels: Blob[][]): Blob[] => [...levels].reverse().flat();
 
+/**
+ * Chunks are gathered to about this many characters before they become a Blob: making a Blob
+ * waits for the browser to answer, a few milliseconds each on a busy phone whatever its size, so
+ * an export of thousands of small chunks spent most of its time there.
+ */
+export const PART_CHARS = 1 << 18;
+
+/** Writes chunks into `levels` a part of about PART_CHARS at a time; `flush` writes the rest. */
+export function gathered(levels: Blob[][]): { write(chunk: string): void; flush(): void } {
+  let pending: string[] = [];
+  let size = 0;
+  const flush = () => {
+    if (pending.length === 0) return;
+    addPart(levels, pending.join(''));
+    pending = [];
+    size = 0;
+  };
+  return {
+    write(chunk) {
+      pending.push(chunk);
+      size += chunk.length;
+      if (size >= PART_CHARS) flush();
+    },
+    flush,
+  };
+}
+
 export class BrowserDownloads implements FileDownloads {
   start(fileName: string, mimeType: string): DownloadSink {
     const levels: Blob[][] = [];
+    const parts = gathered(levels);
     return {
-      write: (chunk) => addPart(levels, chunk),
+      write: (chunk) => parts.write(chunk),
       close: () => {
         try {
+          parts.flush();
           const url = URL.createObjectURL(new Blob(partsInOrder(levels), { type: mimeType }));
           const link = document.createElement('a');
           link.href = url;

@@ -19,12 +19,32 @@ import {
   pagesOver,
   type ReadPage,
   readPage,
+  reusing,
 } from './historyPages';
+import { hasText, textOf } from './rowText';
 
 export { PAGE_SIZE } from './historyPages';
 
 /** How far past the rows in view pages are read, in rows: a fling finds its rows read already. */
 const READ_AHEAD = 2 * PAGE_SIZE;
+/**
+ * Rows' texts worked out in one task: each decodes its record, a few milliseconds on a slow
+ * phone, so a page's worth would make a long task of its own.
+ */
+const TEXTS_PER_SLICE = 5;
+
+const yieldToMain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Works out the rows' texts of `entries` ahead of their drawing, a slice at a time. */
+async function prepareTexts(entries: readonly KeptExamination[]): Promise<void> {
+  let done = 0;
+  for (const entry of entries) {
+    if (hasText(entry)) continue;
+    if (done > 0 && done % TEXTS_PER_SLICE === 0) await yieldToMain();
+    textOf(entry);
+    done++;
+  }
+}
 
 export class HistoryController implements ListSource {
   /** Null until counted. */
@@ -174,9 +194,20 @@ export class HistoryController implements ListSource {
         this.stalled = true;
         break;
       }
-      this.keep(index, page.value);
+      this.keep(index, reusing(page.value, this.entriesById()));
+      // A page read ahead, ahead of its rows, a slice at a time: the rows that come into view
+      // later only draw. A page in view is drawn now, and its slices would hold its frame back.
+      if (!pagesOver(this.view.first, this.view.last).includes(index))
+        void prepareTexts(this.pages.get(index)?.entries ?? []);
     }
     this.reading = false;
+  }
+
+  /** Every entry read, by its id. */
+  private entriesById(): Map<string, KeptExamination> {
+    const byId = new Map<string, KeptExamination>();
+    for (const page of this.pages.values()) for (const e of page.entries) byId.set(e.id, e);
+    return byId;
   }
 
   private keep(index: number, page: ReadPage): void {
@@ -229,11 +260,17 @@ export class HistoryController implements ListSource {
       this.message.value = historyFailureText(failed.failure);
       return;
     }
+    // The entries that read as before stay the same; the new ones' texts are worked out before
+    // the list shows them, so the drawing that follows only draws.
+    const before = this.entriesById();
+    const pages = read.map((page) => (page.ok ? reusing(page.value, before) : null));
+    await prepareTexts(pages.flatMap((page) => page?.entries ?? []));
+    if (generation !== this.generation) return;
     this.pages = new Map();
-    read.forEach((page, i) => {
-      if (!page.ok || page.value.entries.length === 0) return;
-      for (const [entry, when] of page.value.times) this.times.set(entry, when);
-      this.pages.set(indexes[i]!, page.value);
+    pages.forEach((page, i) => {
+      if (page === null || page.entries.length === 0) return;
+      for (const [entry, when] of page.times) this.times.set(entry, when);
+      this.pages.set(indexes[i]!, page);
     });
     this.total.value = counted!.ok ? counted!.value : null;
     this.stalled = false;

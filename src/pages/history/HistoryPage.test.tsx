@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { countedRecord } from '../../../tests/support/examinationFixture';
 import { historyEntry } from '../../../tests/support/historyFixture';
 import { renderBeneath, settle } from '../../../tests/support/pageHarness';
 import { MemoryHistoryStore } from '../../platform/history.memory';
 import { MemoryPreferenceStore } from '../../platform/preferences.memory';
+import { MemoryTabHub } from '../../platform/tabs.memory';
 import { HistoryPage } from './HistoryPage';
 import { ROW_PITCH } from './HistoryRow';
 
@@ -84,14 +85,20 @@ describe('HistoryPage', () => {
     await openHistory(history);
     const list = document.querySelector<HTMLElement>('.history-list')!;
     const ul = list.querySelector('ul')!;
-    // The rows not drawn are the list's padding: a list holds list items only.
-    const height = () =>
-      Number.parseFloat(ul.style.paddingTop) +
-      Number.parseFloat(ul.style.paddingBottom) +
-      ul.children.length * ROW_PITCH;
+    // The list is as tall as every row; the rows drawn stand at their own places in it, and a
+    // list holds list items only.
+    const height = () => Number.parseFloat(ul.style.height);
     const onlyItems = () => [...ul.children].every((e) => e.tagName === 'LI');
+    const atTheirPlaces = () =>
+      [...ul.querySelectorAll<HTMLElement>('.history-row')].every((row) => {
+        const place = Number(
+          /, entry (\d+)$/.exec(row.querySelector('.history-open')!.textContent!)![1],
+        );
+        return Number.parseFloat(row.style.top) === (place - 1) * ROW_PITCH;
+      });
     expect(height()).toBe(count * ROW_PITCH);
     expect(onlyItems()).toBe(true);
+    expect(atTheirPlaces()).toBe(true);
     await act(() => {
       list.scrollTop = count * ROW_PITCH;
       fireEvent.scroll(list);
@@ -101,6 +108,61 @@ describe('HistoryPage', () => {
     expect(samples.at(-1)).toBe('S-1');
     expect(height()).toBe(count * ROW_PITCH);
     expect(onlyItems()).toBe(true);
+    expect(atTheirPlaces()).toBe(true);
+  });
+
+  it('keeps the focus on its entry where checking it in compare mode moves the entry up', async () => {
+    const history = new MemoryHistoryStore();
+    const data = countedRecord({ motility: [1, 0, 0] }).encode();
+    // Listed newest first: S-3 (X), S-2 (Y), S-1 (Y); checking S-2 puts Y's entries first.
+    await history.add(historyEntry(1, { data, sampleId: 'Y' }));
+    await history.add(historyEntry(2, { data, sampleId: 'Y' }));
+    await history.add(historyEntry(3, { data, sampleId: 'X' }));
+    await openHistory(history);
+    await click(screen.getByRole('button', { name: 'Compare' }));
+    const list = () => screen.getByRole('list', { name: 'History entries' });
+    const checks = () => within(list()).getAllByRole('checkbox');
+    const second = checks()[1]!;
+    second.focus();
+    await click(second);
+    const focused = document.activeElement as HTMLInputElement;
+    expect(focused).toBe(checks()[0]);
+    expect(focused.checked).toBe(true);
+    expect(focused.getAttribute('aria-label')).toMatch(/Y.*, entry 1$/);
+    expect(checks().map((c) => (c as HTMLInputElement).checked)).toEqual([true, false, false]);
+  });
+
+  it('follows entries kept in another window: a row whose entry stays keeps it, the rows of entries gone from the view take the new ones', async () => {
+    const history = new MemoryHistoryStore();
+    const data = countedRecord({ motility: [1, 0, 0] }).encode();
+    for (let n = 1; n <= 3; n++) await history.add(historyEntry(n, { data }));
+    const hub = new MemoryTabHub();
+    const [here, there] = [hub.tab(), hub.tab()];
+    const harness = renderBeneath(new MemoryPreferenceStore(), () => <HistoryPage />, {
+      history,
+      tabs: here,
+    });
+    await harness.open();
+    await settle();
+    const rows = () => [...document.querySelectorAll<HTMLElement>('.history-row')];
+    const samples = () => rows().map((r) => r.querySelector('.history-sample')!.textContent);
+    const keptIn = async (from: number, to: number) => {
+      for (let n = from; n <= to; n++) await history.add(historyEntry(n, { data }));
+      there.historyChanged();
+      await waitFor(() => expect(samples()[0]).toBe(`S-${to}`));
+    };
+    const before = rows();
+    await keptIn(4, 4);
+    expect(samples()).toEqual(['S-4', 'S-3', 'S-2', 'S-1']);
+    expect(rows().slice(1)).toEqual(before);
+    // Twenty more: the first three are gone far below, their rows show the newest three.
+    const shown = rows();
+    const wasShowing = shown[0]!.dataset.entryId;
+    await keptIn(5, 24);
+    expect(samples().slice(0, 4)).toEqual(['S-24', 'S-23', 'S-22', 'S-21']);
+    expect(rows().slice(0, 4)).toEqual(shown);
+    expect(rows()[0]!.dataset.entryId).not.toBe(wasShowing);
+    expect(rows()[0]!.querySelector('.history-open')!.textContent).toMatch(/S-24.*, entry 1$/);
   });
 
   it('gives two entries of one minute without a sample ID names of their own', async () => {

@@ -1,10 +1,9 @@
 // One entry of the history list: when, the sample ID, why it was kept and two lines of figures.
 import { Component, type ComponentChild } from 'preact';
 import { NO_SAMPLE_ID } from '../../examination/entryName';
-import { examinationOfKept } from '../../examination/examination';
 import { VisuallyHidden } from '../../kit/VisuallyHidden';
 import type { KeptExamination } from '../../platform/history';
-import { summaryLines } from './summary';
+import { textOf } from './rowText';
 
 /** Every row is this tall, and this far apart: the windowed list works out positions from it. */
 export const ROW_HEIGHT = 76;
@@ -25,38 +24,8 @@ interface HistoryRowProps {
   leading?: ComponentChild;
 }
 
-interface RowText {
-  sampleId: string;
-  reason: string;
-  /** Who kept it and on which device, where the store says. */
-  who: string;
-  summary: string[];
-}
-
 /** Told to assistive technology only, so every entry's controls have names of their own. */
 export const entryPosition = (position: number) => `, entry ${position}`;
-/** A device by the start of its random id: enough to tell a lab's phones apart. */
-export const shortDevice = (device: string) => device.slice(0, 8);
-
-/** Worked out once per entry: a row scrolled back into view does not decode its record again. */
-const texts = new WeakMap<KeptExamination, RowText>();
-
-function textOf(entry: KeptExamination): RowText {
-  let text = texts.get(entry);
-  if (text === undefined) {
-    const e = examinationOfKept(entry);
-    const kept = e.reason === 'reset' ? 'kept at reset' : e.reason === 'saved' ? 'saved' : '';
-    const { technician, device, withdrawn } = entry;
-    text = {
-      sampleId: e.record.sampleId,
-      reason: withdrawn ? `withdrawn by ${withdrawn.technician}` : kept,
-      who: [technician ?? '', device ? shortDevice(device) : ''].filter(Boolean).join(' · '),
-      summary: summaryLines(e.data),
-    };
-    texts.set(entry, text);
-  }
-  return text;
-}
 
 function Row({ entry, when, name, position, onOpen, onDelete, leading }: HistoryRowProps) {
   const { sampleId, reason, who, summary } = textOf(entry);
@@ -64,7 +33,7 @@ function Row({ entry, when, name, position, onOpen, onDelete, leading }: History
     <li
       class="history-row"
       data-entry-id={entry.id}
-      style={{ height: `${ROW_HEIGHT}px`, marginBottom: `${ROW_GAP}px` }}
+      style={{ top: `${(position - 1) * ROW_PITCH}px`, height: `${ROW_HEIGHT}px` }}
     >
       {leading}
       <button type="button" class="history-open" onClick={() => onOpen(entry)}>

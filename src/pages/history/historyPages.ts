@@ -57,3 +57,33 @@ export function pagesOver(first: number, last: number): number[] {
   const to = Math.max(from, Math.floor(Math.max(first, last - 1) / PAGE_SIZE));
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
+
+/** Whether two reads of an entry say the same: a field of its own or one nested a level down. */
+function sameEntry(a: KeptExamination, b: KeptExamination): boolean {
+  const x: Record<string, unknown> = { ...a };
+  const y: Record<string, unknown> = { ...b };
+  const keys = Object.keys(y);
+  if (keys.length !== Object.keys(x).length) return false;
+  return keys.every((key) => {
+    const [u, v] = [x[key], y[key]];
+    return (
+      u === v || (typeof u === 'object' && u !== null && JSON.stringify(u) === JSON.stringify(v))
+    );
+  });
+}
+
+/**
+ * The page with each entry that reads as it did before replaced by the one read before: its row
+ * sees the same entry and is not drawn again, and what was worked out for it is kept.
+ */
+export function reusing(page: ReadPage, before: ReadonlyMap<string, KeptExamination>): ReadPage {
+  if (before.size === 0) return page;
+  const times = new Map<KeptExamination, string>();
+  const entries = page.entries.map((entry) => {
+    const old = before.get(entry.id);
+    const kept = old !== undefined && sameEntry(old, entry) ? old : entry;
+    times.set(kept, page.times.get(entry)!);
+    return kept;
+  });
+  return { entries, times };
+}
