@@ -39,18 +39,17 @@ export function openQualityControl(page, n) {
         [...document.querySelectorAll('button')]
           .find((b) => b.textContent === 'Quality control')
           .click();
-        // The last point drawn, looked up in constant time: a query over every point each frame
-        // would put its own cost into the frames measured.
-        // (A point is its chunk's last child, or inside it where each point has a group.)
-        const lastIndex = () => {
-          const last = document.querySelector('.qc-chart')?.lastElementChild?.lastElementChild;
-          const point = last?.classList.contains('qc-point')
-            ? last
-            : last?.querySelector('.qc-point');
-          return point?.getAttribute('data-index');
+        // Drawn once the chart's slider spans every result and its dots are in: the dots are a
+        // path per technician, drawn in the same frame.
+        const drawn = () => {
+          const chart = document.querySelector('.qc-chart');
+          return (
+            chart?.querySelector('.qc-point')?.getAttribute('aria-valuemax') === String(n) &&
+            chart.querySelector('.qc-dots') !== null
+          );
         };
         const check = () => {
-          if (Number(lastIndex()) >= n - 1)
+          if (drawn())
             requestAnimationFrame(() =>
               setTimeout(() => {
                 // Entries of the last frame arrive with the next task.

@@ -97,16 +97,17 @@ function faintGraphics(page: Page): Promise<string[]> {
     };
     const found: string[] = [];
     const parts: [string, (style: CSSStyleDeclaration) => string][] = [
-      ['.qc-point', (s) => s.fill],
-      ['.qc-mark, .qc-chart line', (s) => s.stroke],
+      ['.qc-dots, .qc-point', (s) => s.fill],
+      ['.qc-marks, .qc-chart line', (s) => s.stroke],
       ['.qc-swatch', (s) => s.backgroundColor],
     ];
     for (const [selector, colourOf] of parts)
       for (const el of document.querySelectorAll(selector)) {
         const r = ratio(rgba(colourOf(getComputedStyle(el))), ground(el));
-        // A point by its name, a line by its label, a swatch by its technician.
+        // Dots by their technician, a line by its label, a swatch by its technician.
         const name =
-          el.getAttribute('aria-label') ??
+          el.getAttribute('data-technician') ??
+          el.getAttribute('aria-valuetext') ??
           `${el.getAttribute('class') ?? el.tagName} ${el.parentElement?.textContent?.trim()}`;
         if (r < 3) found.push(`${name}: ${r.toFixed(2)}:1`);
       }
@@ -148,9 +149,9 @@ test('with "High contrast" on: every screen passes axe, colour contrast included
   const faint: string[] = [];
   const { seen, found } = await tourWithAxe(page, async (screen) => {
     if (screen !== 'quality-control') return;
-    // Three points of two technicians, a ring on each point a rule marks, two swatches each.
-    expect(await page.locator('.qc-point').count()).toBe(3);
-    expect(await page.locator('.qc-mark').count()).toBeGreaterThan(0);
+    // Three points of two technicians (a path of dots each), rings on the points a rule marks.
+    expect(await page.locator('.qc-dots').count()).toBe(2);
+    expect(await page.locator('.qc-marks').count()).toBe(1);
     faint.push(...(await faintGraphics(page)));
   });
   expect(seen).toEqual([...SCREENS]);

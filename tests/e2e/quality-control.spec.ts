@@ -83,14 +83,22 @@ test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and it
   await expect(page.getByText('Target 50.0 %, SD 2.0', { exact: true })).toBeVisible();
 
   const chart = page.getByRole('group', { name: 'Control chart, 30 results' });
-  await expect(chart.getByRole('button')).toHaveCount(30);
-  const marked = (rule: string) =>
-    chart
-      .locator(`[data-rules~="${rule}"]`)
-      .evaluateAll((points) => points.map((p) => p.getAttribute('aria-label') ?? ''));
+  // Every result, read from the keyboard: the chart is a slider over them.
+  const slider = chart.getByRole('slider', { name: 'Result' });
+  await expect(slider).toHaveAttribute('aria-valuemax', '30');
+  await slider.focus();
+  await page.keyboard.press('Home');
+  const results: string[] = [];
+  for (let day = 1; day <= 30; day++) {
+    await expect(slider).toHaveAttribute('aria-valuenow', String(day));
+    results.push((await slider.getAttribute('aria-valuetext')) ?? '');
+    await page.keyboard.press('ArrowRight');
+  }
+  // "24 May, Ben: 58.0 %, 1-3s, 2-2s": the rules follow the figure.
+  const marked = (rule: string) => results.filter((r) => r.split(', ').slice(2).includes(rule));
   // 20 to 26 May: seven of Ben's in a row beyond +2 SD (so beyond +1 SD too), 28 to 30 May three.
-  const fourOne = await marked('4-1s');
-  const twoTwo = await marked('2-2s');
+  const fourOne = marked('4-1s');
+  const twoTwo = marked('2-2s');
   expect(fourOne).toHaveLength(7);
   expect(twoTwo).toHaveLength(10);
   for (const label of [...fourOne, ...twoTwo]) expect(label).toMatch(/^\d+ May, Ben: /);
@@ -118,8 +126,17 @@ test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and it
     animations: 'disabled',
   });
 
-  // A tap on a point opens its examination.
-  await chart.getByRole('button', { name: /^24 May, Ben: 58\.0 %/ }).tap();
+  // A tap on a point opens its examination: found with the slider, which then moves away, so the
+  // tap lands on the dot itself.
+  await chart.scrollIntoViewIfNeeded();
+  await slider.focus();
+  await page.keyboard.press('Home');
+  for (let day = 1; day < 24; day++) await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuetext', /^24 May, Ben: 58\.0 %/);
+  const dot = (await slider.boundingBox())!;
+  await page.keyboard.press('Home');
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  await page.touchscreen.tap(dot.x + dot.width / 2, dot.y + dot.height / 2);
   await expect(page.getByRole('heading', { name: 'Report' })).toBeVisible();
   await expect(page.locator('.history-details dd', { hasText: 'QC-24' })).toBeVisible();
 

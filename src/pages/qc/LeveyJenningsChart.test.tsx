@@ -1,5 +1,5 @@
-import { cleanup, render, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { historyEntry } from '../../../tests/support/historyFixture';
 import type { QcResult } from '../../examination/qc';
 import { type ChartPoint, LeveyJenningsChart } from './LeveyJenningsChart';
@@ -16,41 +16,71 @@ const pointsOf = (n: number): ChartPoint[] =>
       },
       time: new Date(Date.UTC(2026, 4, 1 + (i % 28), 9)),
       material: { name: 'QC A', lot: '7' },
-      technician: i % 2 ? 'Ben' : 'Ann',
+      technician: i % 3 ? 'Ben' : 'Ann',
       values: { progressive: 50 + (i % 5) },
     };
     return { result, value: 50 + (i % 5) };
   });
 
-const draw = (n: number) =>
-  render(
+const draw = (n: number, onOpen = vi.fn()) => {
+  const points = pointsOf(n);
+  const { container } = render(
     <LeveyJenningsChart
-      points={pointsOf(n)}
+      points={points}
       target={{ mean: 52, sd: 2 }}
-      violations={[]}
-      colourOf={() => '#0072B2'}
+      violations={n > 4 ? [{ rule: '1-3s', indices: [4], side: 'above' }] : []}
+      colourOf={(who) => (who === 'Ann' ? '#0072B2' : '#E69F00')}
       unit="%"
-      onOpen={() => {}}
+      onOpen={onOpen}
     />,
-  ).container;
+  );
+  const chart = container.querySelector('svg')!;
+  const slider = container.querySelector<SVGElement>('[role="slider"]')!;
+  return { chart, slider, points, onOpen };
+};
 
-describe('LeveyJenningsChart with a long series', () => {
-  it('draws the whole line at once and the points over the next frames', async () => {
-    const chart = draw(400);
-    // The line is one element: drawn longer frame by frame, it had the whole chart repainted
-    // with every step.
-    const line = chart.querySelector('.qc-trace')?.getAttribute('points') ?? '';
-    expect(line.split(' ')).toHaveLength(400);
-    const first = chart.querySelectorAll('.qc-point').length;
-    expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThanOrEqual(50);
-    await waitFor(() => expect(chart.querySelectorAll('.qc-point')).toHaveLength(400));
-    expect(chart.querySelector('.qc-trace')?.getAttribute('points')).toBe(line);
+/** How many circles a path of dots draws. */
+const circlesIn = (path: Element) => (path.getAttribute('d') ?? '').split('M').length - 1;
+
+describe('LeveyJenningsChart', () => {
+  it.each([2, 20, 1000])('draws %i results at once in a few elements', (n) => {
+    const { chart } = draw(n);
+    // A long series costs no more elements than a short one: a frame lays it out and paints it.
+    expect(chart.querySelectorAll('*').length).toBeLessThan(30);
+    const dots = [...chart.querySelectorAll('.qc-dots')];
+    expect(dots.map((d) => d.getAttribute('data-technician'))).toEqual(['Ann', 'Ben']);
+    expect(dots.map(circlesIn)).toEqual([Math.ceil(n / 3), n - Math.ceil(n / 3)]);
+    expect(chart.querySelector('.qc-trace')?.getAttribute('points')?.split(' ')).toHaveLength(n);
+    expect([...chart.querySelectorAll('.qc-marks')].map(circlesIn)).toEqual(n > 4 ? [1] : []);
   });
 
-  it('draws a short series in one go', () => {
-    const chart = draw(20);
-    expect(chart.querySelectorAll('.qc-point')).toHaveLength(20);
-    expect(chart.querySelector('.qc-trace')?.getAttribute('points')?.split(' ')).toHaveLength(20);
+  it('steps through the results from the keyboard and opens the one it stands on', () => {
+    const { slider, points, onOpen } = draw(20);
+    expect(slider.getAttribute('aria-valuemax')).toBe('20');
+    const press = (key: string) => fireEvent.keyDown(slider, { key });
+    const seen = () => [
+      slider.getAttribute('aria-valuenow'),
+      slider.getAttribute('aria-valuetext'),
+    ];
+    expect(seen()).toEqual(['1', '1 May, Ann: 50.0 %']);
+    press('ArrowRight');
+    press('ArrowRight');
+    press('ArrowRight');
+    press('ArrowRight');
+    expect(seen()).toEqual(['5', '5 May, Ben: 54.0 %, 1-3s']);
+    expect(slider.getAttribute('data-rules')).toBe('1-3s');
+    const cx = slider.getAttribute('cx');
+    press('ArrowLeft');
+    expect(slider.getAttribute('cx')).not.toBe(cx);
+    press('End');
+    press('ArrowRight');
+    expect(seen()[0]).toBe('20');
+    press('Home');
+    press('ArrowLeft');
+    press('PageUp');
+    expect(seen()[0]).toBe('11');
+    press('Enter');
+    fireEvent.click(slider);
+    expect(onOpen.mock.calls.map(([r]) => r)).toEqual([points[10]!.result, points[10]!.result]);
   });
 });

@@ -1,15 +1,15 @@
 // The Levey–Jennings chart: results in time order, coloured by technician, against the target
-// mean and its ±2 SD and ±3 SD lines; results a rule marks are ringed. A tap on a point (or Enter
-// on it, moved between with the arrow keys) opens that examination.
-import { Component, Fragment } from 'preact';
-import { useMemo, useRef, useState } from 'preact/hooks';
+// mean and its ±2 SD and ±3 SD lines; results a rule marks are ringed. A tap on a point opens that
+// examination; from the keyboard the chart is a slider over the results (arrow keys, Home, End),
+// and Enter opens the one it stands on.
+import { Component } from 'preact';
+import { useMemo, useState } from 'preact/hooks';
 import type { QcResult } from '../../examination/qc';
 import { type ChartLayout, chartLayout, nearestPoint } from '../../models/qc/chart';
 import type { Target } from '../../models/qc/target';
 import { type Violation, WESTGARD_RULES } from '../../models/qc/westgard';
 import { daysText } from '../../models/qc/words';
 import { formatValue, technicianName } from './format';
-import { useStages } from './stages';
 
 export interface ChartPoint {
   result: QcResult;
@@ -25,28 +25,44 @@ interface ChartProps {
   onOpen: (result: QcResult) => void;
 }
 
-/**
- * Points per chunk that redraws on its own; a long series gets a chunk more each frame, so each
- * frame builds one chunk and leaves the ones drawn alone.
- */
-const CHUNK = 25;
-
 const LINE_CLASS: Record<number, string> = { 0: 'qc-mean', 2: 'qc-2sd', 3: 'qc-3sd' };
+/** Where a key moves the slider from point `at` of `n`. */
+const MOVES: Record<string, (at: number, n: number) => number> = {
+  ArrowRight: (at) => at + 1,
+  ArrowUp: (at) => at + 1,
+  ArrowLeft: (at) => at - 1,
+  ArrowDown: (at) => at - 1,
+  PageUp: (at) => at + 10,
+  PageDown: (at) => at - 10,
+  Home: () => 0,
+  End: (_, n) => n - 1,
+};
+const DOT = 3.5;
+const RING = 6.5;
 
 /**
- * Drawn again only when a prop changes (compared one by one): the screen around the chart redraws
- * with each step of its own, and the chart's runs of points with each new run.
+ * Circles as one path: a thousand dots are a few elements to style, lay out and paint, where one
+ * element per dot held a long series' first frame back.
  */
-abstract class Pure<P> extends Component<P> {
-  override shouldComponentUpdate(next: P): boolean {
-    const now = this.props as Record<string, unknown>;
-    return Object.entries(next as Record<string, unknown>).some(
-      ([key, value]) => now[key] !== value,
+function circles(layout: ChartLayout, indices: Iterable<number>, r: number): string {
+  const parts: string[] = [];
+  for (const i of indices) {
+    const x = layout.xs[i]!;
+    const y = layout.ys[i]!;
+    parts.push(
+      `M${(x - r).toFixed(2)} ${y.toFixed(2)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`,
     );
   }
+  return parts.join('');
 }
 
-export class LeveyJenningsChart extends Pure<ChartProps> {
+/** Drawn again only when a prop changes: the screen around it redraws with each step of its own. */
+export class LeveyJenningsChart extends Component<ChartProps> {
+  override shouldComponentUpdate(next: ChartProps): boolean {
+    const now = this.props as unknown as Record<string, unknown>;
+    return Object.entries(next).some(([key, value]) => now[key] !== value);
+  }
+
   override render() {
     return <Chart {...this.props} />;
   }
@@ -64,56 +80,68 @@ function Chart({ points, target, violations, colourOf, unit, onOpen }: ChartProp
           for (const i of v.indices) rules.set(i, [...(rules.get(i) ?? []), rule]);
     return rules;
   }, [violations]);
-  // The whole line at once: redrawn longer each frame, it made every frame repaint the chart.
   const trace = useMemo(() => layout.xs.map((x, i) => `${x},${layout.ys[i]}`).join(' '), [layout]);
-  const chunks = Math.ceil(points.length / CHUNK);
-  const shown = useStages('', chunks, chunks > 1);
-  const [focused, setFocused] = useState(0);
-  const svg = useRef<SVGSVGElement>(null);
+  // One path of dots per technician, in the order they first appear.
+  const dots = useMemo(() => {
+    const byTechnician = new Map<string, number[]>();
+    points.forEach((p, i) => {
+      const list = byTechnician.get(p.result.technician);
+      if (list) list.push(i);
+      else byTechnician.set(p.result.technician, [i]);
+    });
+    return [...byTechnician].map(([technician, indices]) => ({
+      technician,
+      d: circles(layout, indices, DOT),
+    }));
+  }, [points, layout]);
+  const rings = useMemo(() => circles(layout, marks.keys(), RING), [layout, marks]);
+  const [chosen, choose] = useState(0);
+  const at = Math.min(chosen, points.length - 1);
   const { box } = layout;
 
-  const focusPoint = (i: number) => {
-    const next = Math.max(0, Math.min(points.length - 1, i));
-    setFocused(next);
-    svg.current?.querySelector<SVGElement>(`[data-index="${next}"]`)?.focus();
+  const label = (i: number) => {
+    const p = points[i]!;
+    const rules = marks.get(i);
+    return `${daysText([p.result.time])}, ${technicianName(p.result.technician)}: ${formatValue(p.value, unit)}${rules ? `, ${rules.join(', ')}` : ''}`;
   };
   const click = (event: MouseEvent) => {
-    const index = (event.target as Element).getAttribute('data-index');
-    if (index !== null) return onOpen(points[Number(index)]!.result);
-    // A tap beside a dot: the nearest point within a finger's reach.
-    const rect = svg.current!.getBoundingClientRect();
+    if ((event.target as Element).classList.contains('qc-point')) return onOpen(points[at]!.result);
+    // A tap on or beside a dot: the nearest point within a finger's reach.
+    const svg = event.currentTarget as SVGSVGElement;
+    const rect = svg.getBoundingClientRect();
     const x = ((event.clientX - rect.left) * box.width) / rect.width;
     const y = ((event.clientY - rect.top) * box.height) / rect.height;
     const near = nearestPoint(layout, x, y);
     if (near >= 0) onOpen(points[near]!.result);
   };
   const key = (event: KeyboardEvent) => {
-    const index = (event.target as Element).getAttribute('data-index');
-    if (index === null) return;
-    const i = Number(index);
-    const moves: Record<string, number> = { ArrowRight: i + 1, ArrowLeft: i - 1, Home: 0 };
-    moves.End = points.length - 1;
-    if (event.key in moves) {
+    const move = MOVES[event.key];
+    if (move) {
       event.preventDefault();
-      focusPoint(moves[event.key]!);
+      // From the point chosen so far: keys repeat faster than the chart redraws.
+      choose((now) =>
+        Math.max(
+          0,
+          Math.min(points.length - 1, move(Math.min(now, points.length - 1), points.length)),
+        ),
+      );
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      onOpen(points[i]!.result);
+      onOpen(points[at]!.result);
     }
   };
 
   const first = points[0]?.result.time;
   const last = points.at(-1)?.result.time;
+  const current = points[at];
   return (
     // biome-ignore lint/a11y/useSemanticElements: SVG holds no <fieldset>
     <svg
-      ref={svg}
       class="qc-chart"
       viewBox={`0 0 ${box.width} ${box.height}`}
       role="group"
       aria-label={`Control chart, ${points.length} results`}
       onClick={click}
-      onKeyDown={key}
     >
       {layout.lines.map((line) => (
         <g key={line.sd} class={LINE_CLASS[Math.abs(line.sd)]}>
@@ -134,75 +162,37 @@ function Chart({ points, target, violations, colourOf, unit, onOpen }: ChartProp
         </g>
       )}
       {points.length > 1 && <polyline class="qc-trace" points={trace} />}
-      {Array.from({ length: shown }, (_, c) => {
-        const from = c * CHUNK;
-        const to = Math.min(points.length, from + CHUNK);
-        return (
-          <PointChunk
-            key={c}
-            from={from}
-            to={to}
-            points={points}
-            layout={layout}
-            marks={marks}
-            colourOf={colourOf}
-            unit={unit}
-            focused={focused >= from && focused < to ? focused : -1}
-          />
-        );
-      })}
+      {rings !== '' && <path class="qc-marks" d={rings} />}
+      {dots.map(({ technician, d }) => (
+        <path
+          key={technician}
+          class="qc-dots"
+          d={d}
+          style={{ fill: colourOf(technician) }}
+          data-technician={technician}
+        />
+      ))}
+      {current && (
+        <circle
+          class="qc-point"
+          cx={layout.xs[at]}
+          cy={layout.ys[at]}
+          r={DOT}
+          style={{ fill: colourOf(current.result.technician) }}
+          role="slider"
+          // Lower case: on an SVG element the attribute is set as written.
+          tabindex={0}
+          aria-label="Result"
+          aria-valuemin={1}
+          aria-valuemax={points.length}
+          aria-valuenow={at + 1}
+          aria-valuetext={label(at)}
+          aria-keyshortcuts="Enter"
+          data-index={at}
+          data-rules={marks.get(at)?.join(' ')}
+          onKeyDown={key}
+        />
+      )}
     </svg>
   );
-}
-
-interface ChunkProps {
-  from: number;
-  to: number;
-  points: readonly ChartPoint[];
-  layout: ChartLayout;
-  marks: Map<number, string[]>;
-  colourOf: (technician: string) => string;
-  unit: string;
-  /** The point that takes the tab stop, if it is in this chunk; else -1. */
-  focused: number;
-}
-
-/**
- * A run of points, drawn again only when what it shows changes: while a long series is drawn
- * frame by frame, or when the focus moves, the other chunks are left alone.
- */
-class PointChunk extends Pure<ChunkProps> {
-  override render() {
-    const { from, to, points, layout, marks, colourOf, unit, focused } = this.props;
-    return (
-      <g>
-        {points.slice(from, to).map((p, k) => {
-          const i = from + k;
-          const rules = marks.get(i);
-          const x = layout.xs[i]!;
-          const y = layout.ys[i]!;
-          const who = technicianName(p.result.technician);
-          const label = `${daysText([p.result.time])}, ${who}: ${formatValue(p.value, unit)}${rules ? `, ${rules.join(', ')}` : ''}`;
-          return (
-            <Fragment key={p.result.entry.id}>
-              {rules && <circle class="qc-mark" cx={x} cy={y} r={6.5} />}
-              {/* biome-ignore lint/a11y/useSemanticElements: SVG holds no <button> */}
-              <circle
-                class="qc-point"
-                cx={x}
-                cy={y}
-                r={3.5}
-                style={{ fill: colourOf(p.result.technician) }}
-                role="button"
-                tabIndex={i === focused ? 0 : -1}
-                aria-label={label}
-                data-index={i}
-                data-rules={rules?.join(' ')}
-              />
-            </Fragment>
-          );
-        })}
-      </g>
-    );
-  }
 }

@@ -71,6 +71,19 @@ async function seeded(series = SERIES) {
   return history;
 }
 
+/** Every result's words on the chart, read by stepping its slider from the first to the last. */
+async function resultsOn(chart: HTMLElement): Promise<string[]> {
+  const slider = within(chart).getByRole('slider', { name: 'Result' });
+  const press = (key: string) => act(() => void fireEvent.keyDown(slider, { key }));
+  await press('Home');
+  const words: string[] = [];
+  for (let i = 0; i < Number(slider.getAttribute('aria-valuemax')); i++) {
+    words.push(slider.getAttribute('aria-valuetext') ?? '');
+    await press('ArrowRight');
+  }
+  return words;
+}
+
 const setTarget = async (mean: string, sd: string) => {
   await act(() => {
     fireEvent.input(screen.getByRole('textbox', { name: 'Target mean' }), {
@@ -96,14 +109,14 @@ describe('Quality control screen', () => {
       { name: 'QC A', lot: '7', figure: 'progressive', mean: 50, sd: 2 },
     ]);
     const chart = screen.getByRole('group', { name: 'Control chart, 9 results' });
-    const points = within(chart).getAllByRole('button');
+    const points = await resultsOn(chart);
     expect(points).toHaveLength(9);
-    expect(points[8]!.getAttribute('aria-label')).toBe('9 May, Ben: 58.0 %, 1-3s, 2-2s');
+    expect(points[8]).toBe('9 May, Ben: 58.0 %, 1-3s, 2-2s');
     const rules = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(rules).toContain('2-2s: two results in a row above +2 SD, 8 and 9 May');
     expect(rules).toContain('1-3s: two results in a row above +3 SD, 8 and 9 May');
     // 56 on 6 May is exactly +3 SD: beyond +2 SD, not +3 SD, and Ann's 49 follows it.
-    expect(points[5]!.getAttribute('aria-label')).toBe('6 May, Ben: 56.0 %');
+    expect(points[5]).toBe('6 May, Ben: 56.0 %');
     const table = screen.getByRole('table', { name: 'Results per technician' });
     const rows = within(table)
       .getAllByRole('row')
@@ -116,9 +129,13 @@ describe('Quality control screen', () => {
 
   it('opens the examination behind a tapped point', async () => {
     const { opened } = await openQc(await seeded());
-    const chart = screen.getByRole('group', { name: /Control chart/ });
+    const slider = within(screen.getByRole('group', { name: /Control chart/ })).getByRole('slider');
     await act(() => {
-      fireEvent.click(within(chart).getAllByRole('button')[2]!);
+      fireEvent.keyDown(slider, { key: 'ArrowRight' });
+      fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    });
+    await act(() => {
+      fireEvent.click(slider);
     });
     await settle();
     expect(opened).toEqual(['QC-3']);
@@ -155,7 +172,9 @@ describe('Quality control screen', () => {
     await setTarget('50', '2');
     const drawn = async (figure: string) => {
       const chart = await screen.findByRole('group', { name: 'Control chart, 150 results' });
-      await waitFor(() => expect(within(chart).getAllByRole('button')).toHaveLength(150));
+      const points = await resultsOn(chart);
+      expect(points).toHaveLength(150);
+      expect(points[149]).toMatch(/^27 September, Ben: 58\.0 %, 1-3s$/);
       const rules = within(screen.getByRole('region', { name: 'Rule violations' }))
         .getAllByRole('listitem')
         .map((li) => li.textContent);
