@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Navigator, StackNavigator, useIsTopRoute, useNavigator } from './navigator';
@@ -114,7 +114,7 @@ function Screen({ title }: { title: string }) {
 function LateScreen() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    setTimeout(() => setReady(true), 0);
+    setTimeout(() => setReady(true), 50);
   }, []);
   return ready ? <h1>Late</h1> : <p>Loading</p>;
 }
@@ -140,7 +140,11 @@ describe('StackNavigator focus and landmark', () => {
     await act(() => {
       fireEvent.click(opener);
     });
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home+' }));
+    // Once the page's first frame is painted: not in the tap's own task.
+    expect(document.activeElement).toBe(opener);
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home+' })),
+    );
     await act(() => nav.pop());
     expect(document.activeElement).toBe(opener);
   });
@@ -148,16 +152,26 @@ describe('StackNavigator focus and landmark', () => {
   it('focuses the heading of a page on its first appearance, made focusable for script only', async () => {
     await startScreens();
     await act(() => nav.push(() => <LateScreen />));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    const late = screen.getByRole('heading', { name: 'Late' });
-    expect(document.activeElement).toBe(late);
+    const late = await screen.findByRole('heading', { name: 'Late' });
+    await waitFor(() => expect(document.activeElement).toBe(late));
     expect(late.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('leaves focus the user moved into the new page before its first frame where it is', async () => {
+    await startScreens();
+    await act(() => nav.push(() => <Screen title="Second" />));
+    const control = screen.getByRole('button', { name: 'Open from Second' });
+    control.focus();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(document.activeElement).toBe(control);
   });
 
   it('on pop without its opener on the page any more, focuses the heading beneath', async () => {
     await startScreens();
     await act(() => nav.push(() => <Screen title="Second" />));
     await act(() => nav.pop());
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' })),
+    );
   });
 });

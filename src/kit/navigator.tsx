@@ -34,24 +34,45 @@ function focusQuietly(element: HTMLElement): void {
 }
 
 /**
- * Focuses the page's heading now, or when it first appears. Returns what stops the waiting. A
- * heading that is not focusable by itself is made so, for script only (tabindex -1): no ring shows
- * unless the focus came from the keyboard.
+ * Focuses the page's heading once its first frame is painted, or when it first appears. Returns
+ * what stops the waiting. Focus asks for the page's style at once: moved in the tap's own task, a
+ * new page's first style and layout made that task long. A heading that is not focusable by
+ * itself is made so, for script only (tabindex -1): no ring shows unless the focus came from the
+ * keyboard. Focus the user moved meanwhile stays where they put it.
  */
 function focusHeadingOf(route: HTMLElement): () => void {
+  const before = document.activeElement;
   const tryFocus = () => {
     const heading = route.querySelector<HTMLElement>(HEADING);
     if (!heading) return false;
+    if (document.activeElement !== before && route.contains(document.activeElement)) return true;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     focusQuietly(heading);
     return true;
   };
-  if (tryFocus()) return () => {};
-  const observer = new MutationObserver(() => {
-    if (tryFocus()) observer.disconnect();
-  });
-  observer.observe(route, { childList: true, subtree: true });
-  return () => observer.disconnect();
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let observer: MutationObserver | undefined;
+  // After the frame that shows the page (or shows its heading, for a page still loading).
+  const afterPaint = () => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (tryFocus()) return;
+        observer = new MutationObserver(() => {
+          if (!route.querySelector(HEADING)) return;
+          observer?.disconnect();
+          afterPaint();
+        });
+        observer.observe(route, { childList: true, subtree: true });
+      }, 0);
+    });
+  };
+  afterPaint();
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    observer?.disconnect();
+  };
 }
 
 /** Where focus returns on Back: the opener, or the control that opened the dialog it was in. */

@@ -55,6 +55,8 @@ describe('SplashScreen', () => {
     expect(screen.getByText('promotion')).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Kelvara' })).toBeNull();
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
+    // Past the frame after which the new page takes focus: nothing of the splash still runs.
+    await advance(100);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
