@@ -77,9 +77,11 @@ export async function qcChartBench(browser, url, { results = 1000, opens = 3 } =
     const longTasks = [];
     for (let i = 0; i < opens; i++) {
       await page.getByRole('button', { name: 'History' }).tap();
-      // Tapped once History shows its entries, as a user who reads the list first: History's
-      // own first drawing (measured by the history row) otherwise fell into the first open.
+      // Tapped a second after History shows its entries, as a user who reads the list first:
+      // History's own first drawing, measured by the history row, goes on for a few frames after
+      // the first entry shows, and otherwise fell into the open.
       await page.locator('.history-row').first().waitFor();
+      await page.waitForTimeout(1000);
       const open = await openQualityControl(page, results);
       times.push(open.ms);
       longTasks.push(open.longTasks.filter((d) => d > 50));
