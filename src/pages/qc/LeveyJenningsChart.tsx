@@ -136,6 +136,7 @@ function Chart({ points, target, violations, colourOf, unit, onOpen }: ChartProp
   const current = points[at];
   return (
     // biome-ignore lint/a11y/useSemanticElements: SVG holds no <fieldset>
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's way in is the slider inside
     <svg
       class="qc-chart"
       viewBox={`0 0 ${box.width} ${box.height}`}
