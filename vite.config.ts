@@ -52,6 +52,23 @@ const noteEntryChunks = (): Plugin => ({
   },
 });
 
+/**
+ * Screens whose code nearly all runs as they open: marked for V8 to compile whole as the chunk
+ * loads (a hint other engines ignore), so the first opening does not also compile function by
+ * function in its first frames.
+ */
+const COMPILED_WHOLE = new Set(['QualityControlPage']);
+const compileWhole = (): Plugin => ({
+  name: 'kelvara-compile-whole',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && COMPILED_WHOLE.has(chunk.name))
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    }
+  },
+});
+
 // Preact's automatic JSX runtime through Vite's own transform: no Babel, no plugin.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -61,6 +78,7 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     noteEntryChunks(),
+    compileWhole(),
     configWarmup(),
     VitePWA({
       // A new version waits for the next start: a reload in the middle of a count would lose it.

@@ -146,3 +146,14 @@ test('30 QC results by two technicians: the drift is marked 2-2s and 4-1s and it
   const pdf = (await page.pdf({ format: 'A4' })).toString('latin1');
   expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
 });
+
+test('the screen is served marked for V8 to compile whole, so its first opening compiles nothing more', async ({
+  request,
+}) => {
+  // Every chunk is in the service worker's precache list.
+  const worker = await (await request.get('/sw.js')).text();
+  const chunks = [...new Set(worker.match(/assets\/QualityControlPage-[\w-]+\.js/g))];
+  expect(chunks).toHaveLength(1);
+  const code = await (await request.get(`/${chunks[0]}`)).text();
+  expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
