@@ -173,6 +173,13 @@ test.describe('at a browser zoom of 200 %', () => {
       // The splash draws its logo growing; a text over a picture is no overlap of texts.
       for (const problem of await overlapsAndCuts(page)) found.push(`${screen}: ${problem}`);
       for (const problem of await sidewaysScreens(page)) found.push(`${screen}: ${problem}`);
+      if (screen === 'quality-control') {
+        // The chart's labels zoom with the page: drawn to the chart's width they would shrink
+        // to half their size, as small on the phone as unzoomed.
+        const label = await page.locator('.qc-chart text').first().boundingBox();
+        if (!label || label.height < 9)
+          found.push(`${screen}: chart label ${label?.height} px tall`);
+      }
     });
     expect(found).toEqual([]);
   });

@@ -3,9 +3,9 @@
 // examination; from the keyboard the chart is a slider over the results (arrow keys, Home, End),
 // and Enter opens the one it stands on.
 import { Component } from 'preact';
-import { useMemo, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { QcResult } from '../../examination/qc';
-import { type ChartLayout, chartLayout, nearestPoint } from '../../models/qc/chart';
+import { CHART_BOX, type ChartLayout, chartLayout, nearestPoint } from '../../models/qc/chart';
 import type { Target } from '../../models/qc/target';
 import { type Violation, WESTGARD_RULES } from '../../models/qc/westgard';
 import { daysText } from '../../models/qc/words';
@@ -68,9 +68,37 @@ export class LeveyJenningsChart extends Component<ChartProps> {
   }
 }
 
+/**
+ * The chart's width in CSS pixels where it is narrower than its drawing (a browser zoomed in):
+ * drawn that wide, its labels keep their size instead of shrinking with it. Null at full width.
+ */
+function useNarrowWidth(svg: { current: SVGSVGElement | null }): number | null {
+  const [narrow, setNarrow] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = svg.current;
+    if (!element) return;
+    const measure = () => {
+      const width = Math.round(element.getBoundingClientRect().width);
+      setNarrow(width > 0 && width < CHART_BOX.width ? width : null);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return narrow;
+}
+
 function Chart({ points, target, violations, colourOf, unit, onOpen }: ChartProps) {
+  const svg = useRef<SVGSVGElement>(null);
+  const narrow = useNarrowWidth(svg);
   const values = useMemo(() => points.map((p) => p.value), [points]);
-  const layout = useMemo(() => chartLayout(values, target), [values, target]);
+  const layout = useMemo(
+    () =>
+      chartLayout(values, target, narrow === null ? CHART_BOX : { ...CHART_BOX, width: narrow }),
+    [values, target, narrow],
+  );
   const marks = useMemo(() => {
     const rules = new Map<number, string[]>();
     // Each point's rules in the order the rules are listed, whichever run began first.
@@ -107,8 +135,7 @@ function Chart({ points, target, violations, colourOf, unit, onOpen }: ChartProp
   const click = (event: MouseEvent) => {
     if ((event.target as Element).classList.contains('qc-point')) return onOpen(points[at]!.result);
     // A tap on or beside a dot: the nearest point within a finger's reach.
-    const svg = event.currentTarget as SVGSVGElement;
-    const rect = svg.getBoundingClientRect();
+    const rect = (event.currentTarget as SVGSVGElement).getBoundingClientRect();
     const x = ((event.clientX - rect.left) * box.width) / rect.width;
     const y = ((event.clientY - rect.top) * box.height) / rect.height;
     const near = nearestPoint(layout, x, y);
@@ -138,6 +165,7 @@ function Chart({ points, target, violations, colourOf, unit, onOpen }: ChartProp
     // biome-ignore lint/a11y/useSemanticElements: SVG holds no <fieldset>
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's way in is the slider inside
     <svg
+      ref={svg}
       class="qc-chart"
       viewBox={`0 0 ${box.width} ${box.height}`}
       role="group"
