@@ -50,6 +50,9 @@ test('localStorage refusing writes: the banner from the first refused save, coun
   await expect(countingScreen(page).getByRole('alert')).toHaveText(notSaving);
   await taps(page, 3);
   await expect(motility(page)).toHaveText('8');
+  // Killed half a second after the last tap: a kill in the very instant of a tap can beat its
+  // journal write (the browser-kill tests take those instants on their own).
+  await page.waitForTimeout(500);
   await kill(first);
 
   const again = await open();
