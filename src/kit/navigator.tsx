@@ -3,6 +3,7 @@
 // heading, and Back gives it to the control that opened the page, so a screen reader follows.
 import { type ComponentChild, createContext } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { afterNextPaint } from './afterPaint';
 import { openerOf } from './dialog.opener';
 
 export interface Navigator {
@@ -50,27 +51,23 @@ function focusHeadingOf(route: HTMLElement): () => void {
     focusQuietly(heading);
     return true;
   };
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop = () => {};
   let observer: MutationObserver | undefined;
   // After the frame that shows the page (or shows its heading, for a page still loading).
   const afterPaint = () => {
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (tryFocus()) return;
-        observer = new MutationObserver(() => {
-          if (!route.querySelector(HEADING)) return;
-          observer?.disconnect();
-          afterPaint();
-        });
-        observer.observe(route, { childList: true, subtree: true });
-      }, 0);
+    stop = afterNextPaint(() => {
+      if (tryFocus()) return;
+      observer = new MutationObserver(() => {
+        if (!route.querySelector(HEADING)) return;
+        observer?.disconnect();
+        afterPaint();
+      });
+      observer.observe(route, { childList: true, subtree: true });
     });
   };
   afterPaint();
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    stop();
     observer?.disconnect();
   };
 }

@@ -7,6 +7,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { afterNextPaint } from '../../kit/afterPaint';
 import type { KeptExamination } from '../../platform/history';
 import { HistoryRow, ROW_PITCH } from './HistoryRow';
 
@@ -87,14 +88,12 @@ export function HistoryList({ source, leading, onOpen, onDelete }: HistoryListPr
   const stepLater = () => {
     if (stepPending.current) return;
     stepPending.current = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        stepPending.current = false;
-        if (gone.current) return;
-        stepping.current = true;
-        redraw();
-      }, 0),
-    );
+    afterNextPaint(() => {
+      stepPending.current = false;
+      if (gone.current) return;
+      stepping.current = true;
+      redraw();
+    });
   };
 
   /**
