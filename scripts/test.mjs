@@ -1,6 +1,7 @@
 // `npm test`: every check and suite, closing with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { relative } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensurePoppler } from './ensure-poppler.mjs';
 import { findChromium } from './find-chromium.mjs';
@@ -12,9 +13,14 @@ ensureDeps();
 const tracked = stampTracked();
 let passed = 0;
 let failed = 0;
+// Named again above the last line, where a CI log cut to its tail still shows them.
+const failures = [];
 const tally = (name, ok) => {
   if (ok) passed++;
-  else failed++;
+  else {
+    failed++;
+    failures.push(name);
+  }
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
 };
 const run = (cmd, args, env = {}) =>
@@ -50,7 +56,33 @@ function vitest(name, extraArgs = [], env = {}) {
     (file) => file.status === 'failed' && file.assertionResults.length === 0,
   ).length;
   failed += brokenFiles;
-  if (!ok && report.numFailedTests + brokenFiles === 0) failed++;
+  for (const file of report.testResults) {
+    const where = relative(process.cwd(), file.name);
+    if (file.status === 'failed' && file.assertionResults.length === 0) failures.push(where);
+    for (const test of file.assertionResults) {
+      if (test.status === 'failed') failures.push(`${where} › ${test.fullName}`);
+    }
+  }
+  if (!ok && report.numFailedTests + brokenFiles === 0) {
+    failed++;
+    failures.push(`${name} (failed outside its tests)`);
+  }
+}
+
+/** Playwright's failed tests, as "file:line › title". */
+function playwrightFailures(suite, titles = []) {
+  const here =
+    suite.title && !suite.file?.endsWith(suite.title) ? [...titles, suite.title] : titles;
+  const found = [];
+  for (const spec of suite.specs ?? []) {
+    for (const test of spec.tests) {
+      if (test.status === 'unexpected') {
+        found.push(`${spec.file}:${spec.line} › ${[...here, spec.title].join(' › ')}`);
+      }
+    }
+  }
+  for (const child of suite.suites ?? []) found.push(...playwrightFailures(child, here));
+  return found;
 }
 
 vitest('vitest');
@@ -72,10 +104,14 @@ if (chromium) {
     PLAYWRIGHT_JSON_OUTPUT_NAME: '.reports/e2e.json',
   });
   if (existsSync('.reports/e2e.json')) {
-    const { stats } = JSON.parse(readFileSync('.reports/e2e.json', 'utf8'));
+    const { stats, suites } = JSON.parse(readFileSync('.reports/e2e.json', 'utf8'));
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
-    if (!e2eOk && stats.unexpected === 0) failed++;
+    for (const suite of suites) failures.push(...playwrightFailures(suite));
+    if (!e2eOk && stats.unexpected === 0) {
+      failed++;
+      failures.push('browser tests (failed outside its tests)');
+    }
   } else {
     tally('browser tests (no report)', false);
   }
@@ -95,5 +131,6 @@ if (tracked !== null) {
   tally('the checkout is left as it was', rewritten.length === 0);
 }
 
+for (const name of failures) console.log(`failed: ${name}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
