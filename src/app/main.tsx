@@ -2,10 +2,11 @@
 // platform services and the service worker load once the splash is drawn, while the logo grows.
 import { render } from 'preact';
 import { preloadWhenIdle, whenIdle } from '../kit/lazyComponent';
+import { Palette } from '../kit/theme';
 import { requestPortrait, setSystemChrome } from '../platform/chrome';
 import { MyApp } from './MyApp';
 
-setSystemChrome();
+setSystemChrome(Palette.appBar);
 // The app starts once the orientation request has been answered, whatever the answer.
 void requestPortrait().then(() => {
   // Asked for before the render, so their code is parsed after the splash's first frame.

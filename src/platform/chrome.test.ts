@@ -42,8 +42,8 @@ describe('requestPortrait', () => {
 describe('setSystemChrome', () => {
   it('colours the bars light blue even when the page had no theme-color', () => {
     document.head.querySelector('meta[name="theme-color"]')?.remove();
-    setSystemChrome();
-    setSystemChrome();
+    setSystemChrome('#E1F5FE');
+    setSystemChrome('#E1F5FE');
     const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
     expect([...metas].map((meta) => meta.content)).toEqual(['#E1F5FE']);
   });

@@ -1,5 +1,4 @@
 // System chrome: bar colours and the portrait request.
-const barColour = '#E1F5FE';
 // A lock request that neither settles nor fails must not keep the app from starting.
 const lockPatienceMs = 1000;
 
@@ -13,8 +12,8 @@ function ensureMeta(doc: Document, name: string, content: string): void {
   meta.content = content;
 }
 
-/** Status and navigation bar colour (light blue, dark icons) and the light-only look. */
-export function setSystemChrome(doc: Document = document): void {
+/** Status and navigation bar colour (dark icons on it) and the light-only look. */
+export function setSystemChrome(barColour: string, doc: Document = document): void {
   ensureMeta(doc, 'theme-color', barColour);
   ensureMeta(doc, 'color-scheme', 'only light');
 }
