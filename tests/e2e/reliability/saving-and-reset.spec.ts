@@ -74,14 +74,29 @@ test.describe('RESET with the history held by another window', () => {
     await openCounting(page);
     await taps(page, 4);
     await countingScreen(page).getByRole('button', { name: 'RESET' }).tap();
-    const started = Date.now();
+    // Timed in the page, from the press to the message: the test's own steps are not the app's.
+    await page.evaluate((text) => {
+      const timing = window as { __messageAfter?: number };
+      let pressed = 0;
+      document.addEventListener('pointerdown', () => (pressed ||= performance.now()), true);
+      const seen = new MutationObserver(() => {
+        if (pressed && document.querySelector('dialog[open]')?.textContent?.includes(text)) {
+          seen.disconnect();
+          timing.__messageAfter = performance.now() - pressed;
+        }
+      });
+      seen.observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, 'Another Kelvara window is updating the history; close it or wait');
     await dialog(page).getByRole('button', { name: 'Reset' }).tap();
     // Pressed at once, before the copy is settled: none of them counts.
     await taps(page, 3);
     await expect(dialog(page)).toContainText(
       'Another Kelvara window is updating the history; close it or wait',
     );
-    const ms = Date.now() - started;
+    const ms = Math.round(
+      (await page.evaluate(() => (window as { __messageAfter?: number }).__messageAfter)) ?? -1,
+    );
+    expect(ms, 'the message was timed').toBeGreaterThanOrEqual(0);
     test.info().annotations.push({ type: 'message after', description: `${ms} ms` });
     expect(ms).toBeLessThan(1000);
     await expect(motility(page)).toHaveText('4');
