@@ -1,11 +1,11 @@
 // `npm test`: every check and suite, closing with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { relative } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensurePoppler } from './ensure-poppler.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { ensureEngines } from './find-engines.mjs';
+import { playwrightOutcome, vitestOutcome } from './test-reports.mjs';
 import { changedSince, stampTracked } from './tracked-files.mjs';
 
 ensureDeps();
@@ -13,7 +13,7 @@ ensureDeps();
 const tracked = stampTracked();
 let passed = 0;
 let failed = 0;
-// Named again above the last line, where a CI log cut to its tail still shows them.
+/** Named again just above the last line. */
 const failures = [];
 const tally = (name, ok) => {
   if (ok) passed++;
@@ -22,6 +22,11 @@ const tally = (name, ok) => {
     failures.push(name);
   }
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+};
+const count = (outcome) => {
+  passed += outcome.passed;
+  failed += outcome.failed;
+  failures.push(...outcome.failures);
 };
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
@@ -49,40 +54,9 @@ function vitest(name, extraArgs = [], env = {}) {
     env,
   );
   if (!existsSync(output)) return tally(`${name} (no report)`, false);
-  const report = JSON.parse(readFileSync(output, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
-  const brokenFiles = report.testResults.filter(
-    (file) => file.status === 'failed' && file.assertionResults.length === 0,
-  ).length;
-  failed += brokenFiles;
-  for (const file of report.testResults) {
-    const where = relative(process.cwd(), file.name);
-    if (file.status === 'failed' && file.assertionResults.length === 0) failures.push(where);
-    for (const test of file.assertionResults) {
-      if (test.status === 'failed') failures.push(`${where} › ${test.fullName}`);
-    }
-  }
-  if (!ok && report.numFailedTests + brokenFiles === 0) {
-    failed++;
-    failures.push(`${name} (failed outside its tests)`);
-  }
-}
-
-/** Playwright's failed tests, as "file:line › title". */
-function playwrightFailures(suite, titles = []) {
-  const here =
-    suite.title && !suite.file?.endsWith(suite.title) ? [...titles, suite.title] : titles;
-  const found = [];
-  for (const spec of suite.specs ?? []) {
-    for (const test of spec.tests) {
-      if (test.status === 'unexpected') {
-        found.push(`${spec.file}:${spec.line} › ${[...here, spec.title].join(' › ')}`);
-      }
-    }
-  }
-  for (const child of suite.suites ?? []) found.push(...playwrightFailures(child, here));
-  return found;
+  const outcome = vitestOutcome(JSON.parse(readFileSync(output, 'utf8')), process.cwd());
+  count(outcome);
+  if (!ok && outcome.failed === 0) tally(`${name} (failed outside its tests)`, false);
 }
 
 vitest('vitest');
@@ -104,14 +78,10 @@ if (chromium) {
     PLAYWRIGHT_JSON_OUTPUT_NAME: '.reports/e2e.json',
   });
   if (existsSync('.reports/e2e.json')) {
-    const { stats, suites } = JSON.parse(readFileSync('.reports/e2e.json', 'utf8'));
-    passed += stats.expected + stats.flaky;
-    failed += stats.unexpected;
-    for (const suite of suites) failures.push(...playwrightFailures(suite));
-    if (!e2eOk && stats.unexpected === 0) {
-      failed++;
-      failures.push('browser tests (failed outside its tests)');
-    }
+    const report = JSON.parse(readFileSync('.reports/e2e.json', 'utf8'));
+    const outcome = playwrightOutcome(report, 'tests/e2e');
+    count(outcome);
+    if (!e2eOk && outcome.failed === 0) tally('browser tests (failed outside its tests)', false);
   } else {
     tally('browser tests (no report)', false);
   }
