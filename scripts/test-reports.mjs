@@ -42,12 +42,14 @@ export function playwrightOutcome(report, testDir) {
   const walk = (suite, titles) => {
     // A file's own suite is titled with its file name, which the line already names.
     const here = suite.title && suite.title !== suite.file ? [...titles, suite.title] : titles;
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests) {
+    for (const testCase of suite.specs ?? []) {
+      for (const test of testCase.tests) {
         if (test.status !== 'unexpected') continue;
         const error = test.results.at(-1)?.error?.message;
-        const name = [...here, spec.title].join(' › ');
-        failures.push(`${testDir}/${spec.file}:${spec.line} › ${name}: ${firstLine(error)}`);
+        const name = [...here, testCase.title].join(' › ');
+        failures.push(
+          `${testDir}/${testCase.file}:${testCase.line} › ${name}: ${firstLine(error)}`,
+        );
       }
     }
     for (const child of suite.suites ?? []) walk(child, here);

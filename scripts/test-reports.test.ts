@@ -48,7 +48,7 @@ describe('a Vitest report', () => {
 });
 
 describe('a Playwright report', () => {
-  const spec = (title: string, line: number, status: string, message?: string) => ({
+  const testCase = (title: string, line: number, status: string, message?: string) => ({
     title,
     file: 'reliability/app-kill.spec.ts',
     line,
@@ -69,14 +69,14 @@ describe('a Playwright report', () => {
       {
         title: 'reliability/app-kill.spec.ts',
         file: 'reliability/app-kill.spec.ts',
-        specs: [spec('a flaky one', 3, 'flaky')],
+        specs: [testCase('a flaky one', 3, 'flaky')],
         suites: [
           {
             title: 'killed browsers',
             file: 'reliability/app-kill.spec.ts',
             specs: [
-              spec('1 tap back', 40, 'expected'),
-              spec(
+              testCase('1 tap back', 40, 'expected'),
+              testCase(
                 '25 of 25 back',
                 55,
                 'unexpected',
